@@ -1,0 +1,194 @@
+/**
+ * The one interface the app talks to. Screens and components import only this
+ * module (and `client.ts`, which hands out the configured adapter); adapters live
+ * in `local/` and `firebase/` and are never imported by screens.
+ */
+import type { CollectionName } from './collections';
+
+/** The store's own time value; adapters convert their native type to this one. */
+export class Timestamp {
+  constructor(
+    readonly seconds: number,
+    readonly nanoseconds: number,
+  ) {}
+
+  static fromMillis(ms: number): Timestamp {
+    const seconds = Math.floor(ms / 1000);
+    return new Timestamp(seconds, Math.round((ms - seconds * 1000) * 1e6));
+  }
+
+  static fromDate(date: Date): Timestamp {
+    return Timestamp.fromMillis(date.getTime());
+  }
+
+  toMillis(): number {
+    return this.seconds * 1000 + Math.floor(this.nanoseconds / 1e6);
+  }
+
+  toDate(): Date {
+    return new Date(this.toMillis());
+  }
+
+  isEqual(other: Timestamp): boolean {
+    return this.seconds === other.seconds && this.nanoseconds === other.nanoseconds;
+  }
+}
+
+/** Write-only markers, resolved by the store at write time. */
+export type FieldSentinel =
+  | { readonly __sentinel: 'serverTimestamp' }
+  | { readonly __sentinel: 'arrayUnion'; readonly values: readonly DocumentValue[] };
+
+export type DocumentValue =
+  | string
+  | number
+  | boolean
+  | null
+  | Timestamp
+  | readonly DocumentValue[]
+  | { readonly [field: string]: DocumentValue };
+
+/** A document as read back from the store. */
+export type DocumentData = { [field: string]: DocumentValue };
+
+/** A document or field map as written: values may hold sentinels at the top level. */
+export type WriteValue = DocumentValue | FieldSentinel | { readonly [field: string]: WriteValue };
+export type WriteData = { [field: string]: WriteValue };
+
+export function serverTimestamp(): FieldSentinel {
+  return { __sentinel: 'serverTimestamp' };
+}
+
+export function arrayUnion(...values: DocumentValue[]): FieldSentinel {
+  return { __sentinel: 'arrayUnion', values };
+}
+
+export function isSentinel(value: unknown): value is FieldSentinel {
+  return typeof value === 'object' && value !== null && '__sentinel' in value;
+}
+
+export type QueryValue = string | number | boolean | null;
+
+export type WhereCondition =
+  | { field: string; op: '=='; value: QueryValue }
+  | { field: string; op: 'array-contains'; value: QueryValue };
+
+/**
+ * One or two conditions (AND), optionally ordered ascending by one field.
+ * With no condition and no order: the whole collection in document-id order.
+ */
+export interface QuerySpec {
+  collection: CollectionName;
+  where?: readonly WhereCondition[];
+  orderBy?: string;
+}
+
+export interface DocumentSnapshot {
+  id: string;
+  exists: boolean;
+  /** Present exactly when `exists` is true. */
+  data: DocumentData | undefined;
+}
+
+export interface QueryDocument {
+  id: string;
+  data: DocumentData;
+}
+
+export type Unsubscribe = () => void;
+
+export interface AuthUser {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+  photoURL: string | null;
+}
+
+/**
+ * Every refused or failed call rejects with a BackendError. `message` is a text
+ * a user can read; `kind` lets callers decide what to do without parsing it.
+ */
+export type BackendErrorKind =
+  | 'not-found' // update of a missing document, download of a missing file
+  | 'already-exists' // a unique value (phone number, membership) is taken
+  | 'denied' // access rules refused the call
+  | 'unauthenticated' // no valid session
+  | 'invalid' // bad input: wrong types, bad ids, too large
+  | 'auth' // sign-in/sign-up/reset refused (message says why)
+  | 'rate-limited'
+  | 'network' // the call may not have reached the backend
+  | 'unknown';
+
+export class BackendError extends Error {
+  constructor(
+    readonly kind: BackendErrorKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'BackendError';
+  }
+}
+
+export function isBackendError(error: unknown, kind?: BackendErrorKind): error is BackendError {
+  if (!(error instanceof BackendError)) return false;
+  return kind === undefined || error.kind === kind;
+}
+
+export interface BackendAuth {
+  /** Creates the account and signs it in. */
+  createAccount(email: string, password: string): Promise<AuthUser>;
+  /** Sets `displayName` / `photoURL` of the signed-in account. */
+  updateProfile(profile: { displayName?: string | null; photoURL?: string | null }): Promise<void>;
+  signIn(email: string, password: string): Promise<AuthUser>;
+  signOut(): Promise<void>;
+  sendPasswordResetEmail(email: string): Promise<void>;
+  /**
+   * Reports the current account once the adapter knows it (after restoring a
+   * persisted session), then after every change.
+   */
+  onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
+  /** The account as known right now; null before a persisted session is restored. */
+  currentUser(): AuthUser | null;
+}
+
+export interface BackendDocuments {
+  getDocument(collection: CollectionName, id: string): Promise<DocumentSnapshot>;
+  queryDocuments(query: QuerySpec): Promise<QueryDocument[]>;
+  /** Creates or replaces the document. */
+  setDocument(collection: CollectionName, id: string, data: WriteData): Promise<void>;
+  /** Stores a new document under a generated id and gives the id back. */
+  addDocument(collection: CollectionName, data: WriteData): Promise<string>;
+  /** Updates named fields; rejects with kind 'not-found' when the document is missing. */
+  updateDocument(collection: CollectionName, id: string, fields: WriteData): Promise<void>;
+  deleteDocument(collection: CollectionName, id: string): Promise<void>;
+  listenDocument(
+    collection: CollectionName,
+    id: string,
+    onNext: (snapshot: DocumentSnapshot) => void,
+    onError?: (error: BackendError) => void,
+  ): Unsubscribe;
+  listenQuery(
+    query: QuerySpec,
+    onNext: (documents: QueryDocument[]) => void,
+    onError?: (error: BackendError) => void,
+  ): Unsubscribe;
+  /**
+   * Whether a phone number is registered, without revealing whose it is; usable
+   * signed out (sign-up checks before the account exists).
+   */
+  isPhoneNumberRegistered(phoneNumber: string): Promise<boolean>;
+}
+
+export interface BackendFiles {
+  /** Stores bytes at a path (a user id) replacing what was there. */
+  uploadFile(path: string, bytes: Uint8Array, contentType: string): Promise<void>;
+  /** Rejects with kind 'not-found' when nothing is stored at the path. */
+  getDownloadURL(path: string): Promise<string>;
+}
+
+export interface BackendClient {
+  readonly kind: 'local' | 'firebase';
+  readonly auth: BackendAuth;
+  readonly documents: BackendDocuments;
+  readonly files: BackendFiles;
+}

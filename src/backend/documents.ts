@@ -1,0 +1,125 @@
+/**
+ * Document shapes as stored. Readers treat a missing optional field as empty.
+ */
+import type { Timestamp } from './contract';
+
+export const FAMILY_GROUP_NAME = 'Family Group';
+export const SOS_GROUP_NAME = 'SOS Group';
+export const BLOCK_ALL = 'all';
+
+export const GENDERS = ['Male', 'Female'] as const;
+export const BLOOD_GROUPS = ['A+', 'A-', 'B+', 'B-', 'O+', 'O-', 'AB+', 'AB-'] as const;
+export type Gender = (typeof GENDERS)[number];
+export type BloodGroup = (typeof BLOOD_GROUPS)[number];
+
+export interface PhoneNumberDoc {
+  phoneNumber: string;
+  userId: string;
+}
+
+export interface UserDetailsDoc {
+  userId: string;
+  fullName: string;
+  nickName: string;
+  email: string;
+  phoneNumber: string;
+  gender: '' | Gender;
+  bloodGroup: '' | BloodGroup;
+  dob: string;
+  city: string;
+  state: string;
+  pin: string;
+  /** "online", a date-time text, or "". */
+  lastSeen: string;
+  /** 0..1, or "" at sign-up and after a profile edit. */
+  lastBatteryPercentage: number | '';
+  profilePicture: string;
+  favouriteUsers: string[];
+  emergencyContacts: string[];
+}
+
+/** `profileInfo` in the session: the profile plus the id of its document. */
+export type ProfileInfo = UserDetailsDoc & { docId: string };
+
+export interface GroupDoc {
+  groupId: string;
+  userId: string;
+  groupName: string;
+}
+
+export interface UserGroupDoc {
+  userId: string;
+  groupId: string;
+  admin: boolean;
+  locationSharingBlock?: string[];
+  sosNotificationsBlock?: string[];
+  groupNotificationsBlock?: string[];
+}
+
+export interface FavoriteUsersDoc {
+  addedByUserId: string;
+  addedUserIds: string[];
+}
+
+export interface BroadcastMessageDoc {
+  userId: string;
+  text: string;
+  timestamp: Timestamp;
+  dateTime: string;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface MessageRecord {
+  senderId: string;
+  text: string;
+  timestamp: Timestamp;
+  dateTime: string;
+  /** Emergency messages appended to an existing conversation; null without a position. */
+  location?: Position | null;
+}
+
+export interface ConversationDoc {
+  participants: [string, string];
+  messages: MessageRecord[];
+  messageReadStatus: boolean;
+}
+
+export interface UserLocationDoc extends Position {
+  userId: string;
+}
+
+export interface InboxEntry {
+  addedByUserId: string;
+  senderName: string;
+  text: string;
+  timestamp: Timestamp;
+  dateTime: string;
+  read?: boolean;
+}
+
+export interface NotificationsDoc {
+  notification?: InboxEntry[];
+  read: boolean;
+}
+
+export interface FeedbackDoc {
+  fullName: string;
+  email: string;
+  contact: string;
+  feedback: string;
+}
+
+export interface TokenDoc {
+  token: string;
+}
+
+export interface ErrorLogDoc {
+  user: string;
+  email: string;
+  error: string;
+  errorCatch: unknown;
+}
