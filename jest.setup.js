@@ -1,0 +1,21 @@
+/* global jest */
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('expo-contacts', () => ({
+  getContactsAsync: jest.fn(async () => ({ data: [] })),
+  requestPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
+  Fields: { PhoneNumbers: 'phoneNumbers', FirstName: 'firstName', LastName: 'lastName' },
+}));
+jest.mock('expo-notifications', () => ({
+  addNotificationReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  getLastNotificationResponseAsync: jest.fn(async () => null),
+  getDevicePushTokenAsync: jest.fn(async () => ({ data: 'test-device-token' })),
+}));

@@ -1,0 +1,42 @@
+/**
+ * Which component draws each route. Screens register here as they are built;
+ * everything else still shows its route name.
+ */
+import type { ComponentType } from 'react';
+
+import { PlaceholderScreen } from './PlaceholderScreen';
+import type { DrawerParamList, RootStackParamList, TabParamList } from './routes';
+
+type ScreenTable<T> = { [K in keyof T]: ComponentType<object> };
+
+export const rootScreens: ScreenTable<RootStackParamList> = {
+  GetStarted: PlaceholderScreen,
+  Login: PlaceholderScreen,
+  Signup: PlaceholderScreen,
+  ForgotPassword: PlaceholderScreen,
+  EditProfileScreen: PlaceholderScreen,
+  SupportAndFAQ: PlaceholderScreen,
+  AboutUsScreen: PlaceholderScreen,
+  SideDrawer: PlaceholderScreen,
+  Notifications: PlaceholderScreen,
+  ConversationScreen: PlaceholderScreen,
+  CreateOrJoinGroupScreen: PlaceholderScreen,
+  ContactList: PlaceholderScreen,
+};
+
+export const drawerScreens: ScreenTable<DrawerParamList> = {
+  MainScreen: PlaceholderScreen,
+  'Smart Alerts|alert-circle-outline': PlaceholderScreen,
+  'Group Management|people-outline': PlaceholderScreen,
+  'Location Sharing|location-outline': PlaceholderScreen,
+  'QR code|md-qr-code-outline': PlaceholderScreen,
+  'Analytic Dashboard|stats-chart-outline': PlaceholderScreen,
+};
+
+export const tabScreens: ScreenTable<TabParamList> = {
+  HomeScreenBottom: PlaceholderScreen,
+  StartChattingBottom: PlaceholderScreen,
+  BroadcastScreenBottom: PlaceholderScreen,
+  SosScreenBottom: PlaceholderScreen,
+  ProfileScreensBottom: PlaceholderScreen,
+};

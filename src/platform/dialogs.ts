@@ -1,0 +1,72 @@
+/**
+ * Toasts and alert dialogs drawn by the app itself (RN's Alert does nothing on
+ * web). `DialogHost` subscribes and draws them; everything else calls
+ * `showToast` / `showAlert`.
+ */
+export interface AlertButton {
+  text: string;
+  onPress?: () => void;
+}
+
+export interface AlertRequest {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+}
+
+export interface ToastRequest {
+  id: number;
+  message: string;
+}
+
+type Listener = () => void;
+
+let nextId = 1;
+let alerts: AlertRequest[] = [];
+let toasts: ToastRequest[] = [];
+const listeners = new Set<Listener>();
+
+function emit() {
+  for (const listener of [...listeners]) listener();
+}
+
+export const TOAST_DURATION_MS = 2500;
+
+export function showToast(message: string): void {
+  const toast = { id: nextId++, message };
+  toasts = [...toasts, toast];
+  emit();
+  setTimeout(() => dismissToast(toast.id), TOAST_DURATION_MS);
+}
+
+export function dismissToast(id: number): void {
+  const before = toasts.length;
+  toasts = toasts.filter((toast) => toast.id !== id);
+  if (toasts.length !== before) emit();
+}
+
+export function showDialog(title: string, message?: string, buttons?: AlertButton[]): void {
+  alerts = [
+    ...alerts,
+    { id: nextId++, title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }] },
+  ];
+  emit();
+}
+
+export function dismissAlert(id: number, button?: AlertButton): void {
+  alerts = alerts.filter((alert) => alert.id !== id);
+  emit();
+  button?.onPress?.();
+}
+
+export function currentDialogs(): { alerts: AlertRequest[]; toasts: ToastRequest[] } {
+  return { alerts, toasts };
+}
+
+export function subscribeDialogs(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}

@@ -1,0 +1,40 @@
+/**
+ * Push messaging on web. Browsers get pushes over the local server's socket
+ * (see the realtime client), so the handlers are kept here and fed by it.
+ */
+import type { PushHandler, PushMessage } from './pushTypes';
+
+const backgroundHandlers = new Set<PushHandler>();
+let initialNotification: PushMessage | null = null;
+
+export async function registerBackgroundMessageHandler(handler: PushHandler): Promise<void> {
+  backgroundHandlers.add(handler);
+}
+
+/** The notification whose tap started the app, if any. */
+export async function getInitialNotification(): Promise<PushMessage | null> {
+  return initialNotification;
+}
+
+/** Called by the web delivery module for a message that arrived while the page was hidden. */
+export function deliverBackgroundMessage(message: PushMessage): void {
+  for (const handler of backgroundHandlers) handler(message);
+}
+
+export function setInitialNotification(message: PushMessage | null): void {
+  initialNotification = message;
+}
+
+const openedHandlers = new Set<PushHandler>();
+
+/** A notification the user opened (tap on a browser notification or the in-app banner). */
+export function addNotificationOpenedListener(handler: PushHandler): () => void {
+  openedHandlers.add(handler);
+  return () => {
+    openedHandlers.delete(handler);
+  };
+}
+
+export function deliverOpenedNotification(message: PushMessage): void {
+  for (const handler of [...openedHandlers]) handler(message);
+}
