@@ -27,7 +27,11 @@ let alerts: AlertRequest[] = [];
 let toasts: ToastRequest[] = [];
 const listeners = new Set<Listener>();
 
+// One object per state, so subscribers can compare snapshots by identity.
+let snapshot: { alerts: AlertRequest[]; toasts: ToastRequest[] } = { alerts, toasts };
+
 function emit() {
+  snapshot = { alerts, toasts };
   for (const listener of [...listeners]) listener();
 }
 
@@ -61,7 +65,7 @@ export function dismissAlert(id: number, button?: AlertButton): void {
 }
 
 export function currentDialogs(): { alerts: AlertRequest[]; toasts: ToastRequest[] } {
-  return { alerts, toasts };
+  return snapshot;
 }
 
 export function subscribeDialogs(listener: Listener): () => void {

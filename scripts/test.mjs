@@ -1,0 +1,98 @@
+// `npm test`: type check, lint, app tests, server tests and browser tests.
+// Ends with one plain line "N passed, N failed" summed over every runner.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { findChromium } from './chromium.mjs';
+import { ensureDependencies } from './ensureDeps.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+const work = mkdtempSync(join(tmpdir(), 'vesk-test-'));
+const totals = { passed: 0, failed: 0 };
+const report = [];
+
+function run(cmd, args, env = {}) {
+  return spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+}
+
+function record(name, passed, failed) {
+  totals.passed += passed;
+  totals.failed += failed;
+  report.push(`${failed ? 'FAIL' : 'ok  '} ${name}: ${passed} passed, ${failed} failed`);
+}
+
+function check(name, cmd, args) {
+  console.log(`\n▶ ${name}`);
+  const result = run(cmd, args);
+  record(name, result.status === 0 ? 1 : 0, result.status === 0 ? 0 : 1);
+}
+
+function jest(name, config) {
+  if (!existsSync(join(root, config))) return;
+  console.log(`\n▶ ${name}`);
+  const output = join(work, `${config}.json`);
+  const result = run('npx', ['jest', '-c', config, '--json', `--outputFile=${output}`]);
+  if (!existsSync(output)) return record(name, 0, 1);
+  const summary = JSON.parse(readFileSync(output, 'utf8'));
+  // A suite that fails to load has no failed tests of its own: count it.
+  const brokenSuites = summary.numRuntimeErrorTestSuites ?? 0;
+  const failed = summary.numFailedTests + brokenSuites;
+  record(name, summary.numPassedTests, failed || (result.status === 0 ? 0 : 1));
+}
+
+function browserTests() {
+  const name = 'browser tests';
+  console.log(`\n▶ ${name}`);
+  const files = readdirSync(join(root, 'e2e'))
+    .filter((file) => file.endsWith('.test.ts'))
+    .map((file) => join('e2e', file));
+  let chromium;
+  try {
+    chromium = findChromium();
+  } catch (error) {
+    console.error(String(error instanceof Error ? error.message : error));
+    return record(name, 0, 1);
+  }
+  const build = run(process.execPath, [
+    '--input-type=module',
+    '-e',
+    "import('./scripts/webBuild.mjs').then((m) => m.ensureWebBuild())",
+  ]);
+  if (build.status !== 0) return record(name, 0, 1);
+  const tap = join(work, 'e2e.tap');
+  run(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      '--test',
+      '--test-concurrency=2',
+      '--test-reporter=spec',
+      '--test-reporter-destination=stdout',
+      '--test-reporter=tap',
+      `--test-reporter-destination=${tap}`,
+      ...files,
+    ],
+    { VESK_CHROMIUM_PATH: chromium },
+  );
+  const text = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
+  const count = (label) => Number(new RegExp(`^# ${label} (\\d+)$`, 'm').exec(text)?.[1] ?? 0);
+  const failed = count('fail') + count('cancelled');
+  record(name, count('pass'), text ? failed : 1);
+}
+
+ensureDependencies(root);
+check('type check', 'npx', ['tsc', '--noEmit']);
+check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+jest('app tests', 'jest.config.js');
+jest('server tests', 'jest.server.config.js');
+jest('firebase adapter tests', 'jest.firebase.config.js');
+browserTests();
+
+rmSync(work, { recursive: true, force: true });
+const line = `${totals.passed} passed, ${totals.failed} failed`;
+writeFileSync(join(root, '.test-summary'), `${line}\n`);
+console.log(`\n${report.join('\n')}\n\n${line}`);
+process.exit(totals.failed === 0 ? 0 : 1);
