@@ -1,0 +1,22 @@
+import type { FastifyRequest } from 'fastify';
+import type { AuthUser } from '../../src/backend/contract';
+import type { Accounts } from '../auth/accounts';
+import { ServerError } from '../errors';
+import type { Caller } from '../rules/access';
+
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  const match = header ? /^Bearer (.+)$/.exec(header) : null;
+  return match ? match[1].trim() : null;
+}
+
+export function callerOf(accounts: Accounts, request: FastifyRequest): Caller {
+  const user = accounts.userForToken(bearerToken(request));
+  return user ? { uid: user.uid } : null;
+}
+
+export function requireUser(accounts: Accounts, request: FastifyRequest): AuthUser {
+  const user = accounts.userForToken(bearerToken(request));
+  if (!user) throw new ServerError('unauthenticated', 'Sign in first');
+  return user;
+}

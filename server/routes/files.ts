@@ -1,0 +1,54 @@
+import type { FastifyInstance } from 'fastify';
+import type { Accounts } from '../auth/accounts';
+import { ServerError, invalid } from '../errors';
+import type { FileStore } from '../files/files';
+import { MAX_FILE_BYTES, isValidPath } from '../files/files';
+import type { AccessRules } from '../rules/access';
+import { callerOf, requireUser } from './context';
+
+export function fileRoutes(
+  app: FastifyInstance,
+  accounts: Accounts,
+  files: FileStore,
+  rules: AccessRules,
+  publicUrl: () => string,
+): void {
+  // Uploads are raw bytes; their own scope so the 5 MiB limit stays off the JSON routes.
+  app.register(async (scope) => {
+    scope.addContentTypeParser(
+      '*',
+      { parseAs: 'buffer', bodyLimit: MAX_FILE_BYTES },
+      (_req, body, done) => done(null, body),
+    );
+    scope.put<{ Params: { path: string } }>('/v1/files/:path', async (request) => {
+      const path = request.params.path;
+      if (!isValidPath(path)) throw invalid('A file path is a user id: letters, digits, - and _');
+      rules.checkUpload(callerOf(accounts, request), path);
+      const body = request.body;
+      if (!Buffer.isBuffer(body) || body.length === 0) throw invalid('The upload is empty');
+      files.save(path, body, request.headers['content-type'] ?? '');
+      return { ok: true };
+    });
+  });
+
+  app.get<{ Params: { path: string } }>('/v1/files/:path/url', async (request) => {
+    requireUser(accounts, request);
+    const file = files.require(request.params.path);
+    return { url: `${publicUrl()}/files/${file.path}?token=${file.token}` };
+  });
+
+  // The address itself is the capability (like a hosted bucket's download token): <Image> cannot send headers.
+  app.get<{ Params: { path: string }; Querystring: { token?: string } }>(
+    '/files/:path',
+    async (request, reply) => {
+      const file = files.find(request.params.path);
+      if (!file || request.query.token !== file.token) {
+        throw new ServerError('not-found', 'No file is stored at this path');
+      }
+      reply
+        .header('content-type', file.contentType)
+        .header('cache-control', 'private, max-age=3600');
+      return reply.send(files.read(file));
+    },
+  );
+}

@@ -1,0 +1,252 @@
+/**
+ * The document store: JSON documents in SQLite, equality and array-contains
+ * answered from `field_index`, and every write resolved (sentinels, uniqueness,
+ * access check) inside one transaction.
+ */
+import type { WireData, WireValue } from '../../src/backend/wire';
+import { wireEqual } from '../../src/backend/wire';
+import { ServerError, invalid } from '../errors';
+import type { Db } from './database';
+import { IdGenerator } from './ids';
+import type { WriteFields } from './values';
+import {
+  MAX_DOCUMENT_BYTES,
+  checkDepth,
+  compareValues,
+  isArrayUnion,
+  isServerTimestamp,
+} from './values';
+
+export interface StoredDoc {
+  id: string;
+  data: WireData;
+}
+
+export type Scalar = string | number | boolean | null;
+export interface Condition {
+  field: string;
+  op: '==' | 'array-contains';
+  value: Scalar;
+}
+export interface Query {
+  collection: string;
+  where: Condition[];
+  orderBy?: string;
+}
+
+export type WriteOp =
+  | { kind: 'set'; collection: string; id: string; data: WriteFields }
+  | { kind: 'add'; collection: string; data: WriteFields }
+  | { kind: 'update'; collection: string; id: string; data: WriteFields }
+  | { kind: 'delete'; collection: string; id: string };
+
+/** What a write is about to do; the access check sees it before anything is stored. */
+export interface PendingWrite {
+  op: WriteOp;
+  id: string;
+  before: WireData | null;
+  after: WireData | null;
+}
+
+export interface Change {
+  collection: string;
+  id: string;
+}
+
+/** Fields whose combined value may appear in one document only. */
+const UNIQUE: Record<string, { fields: string[]; message: string }> = {
+  phoneNumber: { fields: ['phoneNumber'], message: 'phone number already exists' },
+  userGroups: { fields: ['userId', 'groupId'], message: 'membership already exists' },
+};
+
+function indexKey(value: Scalar): string {
+  return JSON.stringify(value);
+}
+
+function isScalar(value: WireValue): value is Scalar {
+  return value === null || ['string', 'number', 'boolean'].includes(typeof value);
+}
+
+function nowTimestamp(): WireValue {
+  const ms = Date.now();
+  return { __timestamp: { seconds: Math.floor(ms / 1000), nanoseconds: (ms % 1000) * 1e6 } };
+}
+
+function union(existing: WireValue | undefined, values: WireValue[]): WireValue[] {
+  const out = Array.isArray(existing) ? [...existing] : [];
+  for (const value of values) {
+    if (!out.some((present) => wireEqual(present, value))) out.push(value);
+  }
+  return out;
+}
+
+export class DocumentStore {
+  /** Documents loaded to answer client reads; the bench reads it. */
+  docsRead = 0;
+  private readonly ids: IdGenerator;
+  private readonly listeners = new Set<(change: Change) => void>();
+  private readonly stmt;
+
+  constructor(private readonly db: Db) {
+    this.ids = new IdGenerator(db);
+    this.stmt = {
+      get: db.prepare<[string, string], { data: string }>(
+        'SELECT data FROM documents WHERE collection = ? AND id = ?',
+      ),
+      all: db.prepare<[string], { id: string; data: string }>(
+        'SELECT id, data FROM documents WHERE collection = ? ORDER BY id',
+      ),
+      one: db.prepare<[string, string, string, string], { id: string; data: string }>(
+        `SELECT d.id, d.data FROM field_index f
+         JOIN documents d ON d.collection = f.collection AND d.id = f.doc_id
+         WHERE f.collection = ? AND f.field = ? AND f.kind = ? AND f.value = ?
+         ORDER BY f.doc_id`,
+      ),
+      two: db.prepare<
+        [string, string, string, string, string, string, string],
+        { id: string; data: string }
+      >(
+        `SELECT d.id, d.data FROM field_index f
+         JOIN field_index g ON g.collection = f.collection AND g.doc_id = f.doc_id
+           AND g.field = ? AND g.kind = ? AND g.value = ?
+         JOIN documents d ON d.collection = f.collection AND d.id = f.doc_id
+         WHERE f.collection = ? AND f.field = ? AND f.kind = ? AND f.value = ?
+         ORDER BY f.doc_id`,
+      ),
+      put: db.prepare<[string, string, string]>(
+        'INSERT INTO documents (collection, id, data) VALUES (?, ?, ?) ON CONFLICT(collection, id) DO UPDATE SET data = excluded.data',
+      ),
+      remove: db.prepare<[string, string]>('DELETE FROM documents WHERE collection = ? AND id = ?'),
+      unindex: db.prepare<[string, string]>(
+        'DELETE FROM field_index WHERE collection = ? AND doc_id = ?',
+      ),
+      index: db.prepare<[string, string, string, string, string]>(
+        'INSERT OR IGNORE INTO field_index (collection, field, kind, value, doc_id) VALUES (?, ?, ?, ?, ?)',
+      ),
+    };
+  }
+
+  onChange(listener: (change: Change) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  get(collection: string, id: string): StoredDoc | null {
+    const row = this.stmt.get.get(collection, id);
+    return row ? { id, data: JSON.parse(row.data) as WireData } : null;
+  }
+
+  /** Client-facing read: counted, so the bench can show what a query touches. */
+  read(collection: string, id: string): StoredDoc | null {
+    const doc = this.get(collection, id);
+    if (doc) this.docsRead += 1;
+    return doc;
+  }
+
+  query(query: Query, counted = true): StoredDoc[] {
+    const [a, b] = query.where;
+    const kind = (c: Condition) => (c.op === '==' ? 'eq' : 'ac');
+    let rows: { id: string; data: string }[];
+    if (!a) rows = this.stmt.all.all(query.collection);
+    else if (!b) {
+      rows = this.stmt.one.all(query.collection, a.field, kind(a), indexKey(a.value));
+    } else {
+      rows = this.stmt.two.all(
+        b.field,
+        kind(b),
+        indexKey(b.value),
+        query.collection,
+        a.field,
+        kind(a),
+        indexKey(a.value),
+      );
+    }
+    if (counted) this.docsRead += rows.length;
+    let docs = rows.map((row) => ({ id: row.id, data: JSON.parse(row.data) as WireData }));
+    const field = query.orderBy;
+    if (field) {
+      docs = docs
+        .filter((doc) => field in doc.data)
+        .sort((x, y) => compareValues(x.data[field], y.data[field]) || (x.id < y.id ? -1 : 1));
+    }
+    return docs;
+  }
+
+  /**
+   * Resolves and applies one write atomically. `check` runs inside the
+   * transaction with the before/after state and throws to refuse.
+   */
+  write(op: WriteOp, check: (pending: PendingWrite) => void): string {
+    const run = this.db.transaction((): string => {
+      const id = op.kind === 'add' ? this.ids.next() : op.id;
+      const before = op.kind === 'add' ? null : (this.get(op.collection, id)?.data ?? null);
+      let after: WireData | null;
+      if (op.kind === 'delete') after = null;
+      else if (op.kind === 'update') {
+        if (!before)
+          throw new ServerError('not-found', `No document to update: ${op.collection}/${id}`);
+        after = this.resolve(op.data, before);
+      } else after = this.resolve(op.data, null);
+
+      check({ op, id, before, after });
+
+      if (after) {
+        const json = JSON.stringify(after);
+        if (Buffer.byteLength(json) > MAX_DOCUMENT_BYTES) {
+          throw invalid('The document is larger than 1 MiB');
+        }
+        if (!checkDepth(after)) throw invalid('The document nests values too deeply');
+        this.checkUnique(op.collection, id, after);
+        this.stmt.put.run(op.collection, id, json);
+        this.stmt.unindex.run(op.collection, id);
+        this.indexDoc(op.collection, id, after);
+      } else if (before) {
+        this.stmt.remove.run(op.collection, id);
+        this.stmt.unindex.run(op.collection, id);
+      }
+      return id;
+    });
+    // IMMEDIATE takes the write lock up front, so the read of `before` cannot go stale.
+    const id = run.immediate();
+    const change = { collection: op.collection, id };
+    for (const listener of this.listeners) listener(change);
+    return id;
+  }
+
+  private resolve(fields: WriteFields, base: WireData | null): WireData {
+    const out: WireData = { ...(base ?? {}) };
+    for (const [field, value] of Object.entries(fields)) {
+      if (isServerTimestamp(value)) out[field] = nowTimestamp();
+      else if (isArrayUnion(value)) out[field] = union(base?.[field], value.values);
+      else out[field] = value as WireValue;
+    }
+    return out;
+  }
+
+  private checkUnique(collection: string, id: string, data: WireData): void {
+    const rule = UNIQUE[collection];
+    if (!rule) return;
+    const values = rule.fields.map((field) => data[field]);
+    if (!values.every((value) => value !== undefined && isScalar(value))) return;
+    const where = rule.fields.map((field, i) => ({
+      field,
+      op: '==' as const,
+      value: values[i] as Scalar,
+    }));
+    const clash = this.query({ collection, where }, false).some((doc) => doc.id !== id);
+    if (clash) throw new ServerError('already-exists', rule.message);
+  }
+
+  private indexDoc(collection: string, id: string, data: WireData): void {
+    for (const [field, value] of Object.entries(data)) {
+      if (isScalar(value)) this.stmt.index.run(collection, field, 'eq', indexKey(value), id);
+      else if (Array.isArray(value)) {
+        for (const element of value) {
+          if (isScalar(element)) {
+            this.stmt.index.run(collection, field, 'ac', indexKey(element), id);
+          }
+        }
+      }
+    }
+  }
+}
