@@ -8,6 +8,7 @@ module.exports = {
     '<rootDir>/src/backend/local/',
     '<rootDir>/src/backend/firebase/',
     '<rootDir>/src/backend/contract-suite/',
+    '\\.server\\.test\\.tsx?$',
   ],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|firebase|@firebase/.*|idb|gifted-charts-core|react-native-gifted-charts|react-native-qrcode-svg))',
