@@ -1,0 +1,4 @@
+export * from './theme';
+export { Button, type ButtonProps } from './Button';
+export { InputWithLogo, type InputWithLogoProps } from './InputWithLogo';
+export type { IconComponent } from './icon';
