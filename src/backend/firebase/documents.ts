@@ -1,0 +1,255 @@
+import {
+  collection,
+  doc,
+  documentId,
+  getDoc,
+  getDocs,
+  onSnapshot,
+  orderBy,
+  query,
+  runTransaction,
+  setDoc,
+  updateDoc,
+  deleteDoc,
+  where,
+  writeBatch,
+  type DocumentData as FirestoreData,
+  type DocumentReference,
+  type DocumentSnapshot as FirestoreSnapshot,
+  type Firestore,
+  type Query,
+  type QueryConstraint,
+  type Transaction,
+} from 'firebase/firestore';
+
+import { COLLECTIONS, type CollectionName } from '../collections';
+import {
+  BackendError,
+  type BackendDocuments,
+  type DocumentSnapshot,
+  type QueryDocument,
+  type QuerySpec,
+  type WriteData,
+} from '../contract';
+import { CLAIM_COLLECTIONS, isUsableId, pairId, phoneClaimId } from './claims';
+import { fromFirestoreData, toFirestoreData } from './convert';
+import { guarded, toBackendError } from './errors';
+
+// Pending server time stamps read back as the local estimate rather than null.
+const READ_OPTIONS = { serverTimestamps: 'estimate' } as const;
+
+function readSnapshot(snapshot: FirestoreSnapshot<FirestoreData>): DocumentSnapshot {
+  const data = snapshot.data(READ_OPTIONS);
+  return data === undefined
+    ? { id: snapshot.id, exists: false, data: undefined }
+    : { id: snapshot.id, exists: true, data: fromFirestoreData(data) };
+}
+
+function checkId(id: string): void {
+  if (!isUsableId(id)) throw new BackendError('invalid', `"${id}" cannot be a document id`);
+}
+
+export function buildQuery(firestore: Firestore, spec: QuerySpec): Query<FirestoreData> {
+  const conditions = spec.where ?? [];
+  if (conditions.length > 2) {
+    throw new BackendError('invalid', 'A query takes at most two conditions');
+  }
+  const constraints: QueryConstraint[] = conditions.map((c) => where(c.field, c.op, c.value));
+  if (spec.orderBy) constraints.push(orderBy(spec.orderBy, 'asc'));
+  else if (conditions.length === 0) constraints.push(orderBy(documentId()));
+  return query(collection(firestore, spec.collection), ...constraints);
+}
+
+function text(data: WriteData, field: string): unknown {
+  return data[field];
+}
+
+export function createFirebaseDocuments(firestore: Firestore): BackendDocuments {
+  const ref = (name: string, id: string): DocumentReference<FirestoreData> =>
+    doc(firestore, name, id);
+
+  const phoneClaimRef = (data: WriteData): DocumentReference<FirestoreData> => {
+    const claimId = phoneClaimId(text(data, 'phoneNumber'));
+    if (claimId === null) throw new BackendError('invalid', 'The phone number cannot be used');
+    return ref(CLAIM_COLLECTIONS.PHONE, claimId);
+  };
+
+  const membershipClaimRef = (
+    data: FirestoreData | WriteData,
+  ): DocumentReference<FirestoreData> => {
+    const claimId = pairId(data.groupId, data.userId);
+    if (claimId === null) {
+      throw new BackendError('invalid', 'A membership needs a groupId and a userId');
+    }
+    return ref(CLAIM_COLLECTIONS.MEMBERSHIP, claimId);
+  };
+
+  /** Runs a transaction; a rules refusal caused by a lost race is re-read as "taken". */
+  async function claimed(
+    claim: DocumentReference<FirestoreData>,
+    taken: BackendError,
+    write: (tx: Transaction) => Promise<void>,
+  ): Promise<void> {
+    try {
+      await runTransaction(firestore, write);
+    } catch (error) {
+      const mapped = toBackendError(error);
+      if (mapped.kind === 'denied' && (await getDoc(claim).catch(() => null))?.exists())
+        throw taken;
+      throw mapped;
+    }
+  }
+
+  async function writePhoneNumber(target: DocumentReference<FirestoreData>, data: WriteData) {
+    const claim = phoneClaimRef(data);
+    const taken = new BackendError('already-exists', 'phone number already exists');
+    await claimed(claim, taken, async (tx) => {
+      const existing = await tx.get(claim);
+      if (existing.exists() && existing.get('phoneDoc') !== target.id) throw taken;
+      tx.set(claim, { phoneDoc: target.id });
+      tx.set(target, toFirestoreData(data));
+    });
+  }
+
+  async function writeMembership(target: DocumentReference<FirestoreData>, data: WriteData) {
+    const claim = membershipClaimRef(data);
+    const taken = new BackendError('already-exists', 'The user is already a member of this group');
+    await claimed(claim, taken, async (tx) => {
+      const existing = await tx.get(claim);
+      if (existing.exists() && existing.get('membership') !== target.id) throw taken;
+      tx.set(claim, { membership: target.id, admin: data.admin === true });
+      tx.set(target, toFirestoreData(data));
+    });
+  }
+
+  async function writeGroup(target: DocumentReference<FirestoreData>, data: WriteData) {
+    const ownerId = pairId(data.groupId, data.userId);
+    if (ownerId === null) throw new BackendError('invalid', 'A group needs a groupId and a userId');
+    const batch = writeBatch(firestore);
+    batch.set(ref(CLAIM_COLLECTIONS.GROUP_OWNER, ownerId), { group: target.id });
+    batch.set(ref(CLAIM_COLLECTIONS.GROUP_CODE, String(data.groupId)), { group: target.id });
+    batch.set(target, toFirestoreData(data));
+    await batch.commit();
+  }
+
+  async function write(
+    name: CollectionName,
+    target: DocumentReference<FirestoreData>,
+    data: WriteData,
+  ) {
+    switch (name) {
+      case COLLECTIONS.PHONE_NUMBER:
+        return writePhoneNumber(target, data);
+      case COLLECTIONS.USER_GROUPS:
+        return writeMembership(target, data);
+      case COLLECTIONS.GROUPS:
+        return writeGroup(target, data);
+      default:
+        return setDoc(target, toFirestoreData(data));
+    }
+  }
+
+  return {
+    getDocument: (name, id) =>
+      guarded(async () => {
+        checkId(id);
+        return readSnapshot(await getDoc(ref(name, id)));
+      }),
+
+    queryDocuments: (spec) =>
+      guarded(async () => {
+        const result = await getDocs(buildQuery(firestore, spec));
+        return result.docs.map((d) => ({
+          id: d.id,
+          data: fromFirestoreData(d.data(READ_OPTIONS)),
+        }));
+      }),
+
+    setDocument: (name, id, data) =>
+      guarded(async () => {
+        checkId(id);
+        await write(name, ref(name, id), data);
+      }),
+
+    addDocument: (name, data) =>
+      guarded(async () => {
+        const target = doc(collection(firestore, name));
+        await write(name, target, data);
+        return target.id;
+      }),
+
+    updateDocument: (name, id, fields) =>
+      guarded(async () => {
+        checkId(id);
+        const target = ref(name, id);
+        if (name !== COLLECTIONS.USER_GROUPS || !('admin' in fields)) {
+          await updateDoc(target, toFirestoreData(fields));
+          return;
+        }
+        // The admin flag is mirrored on the membership claim, where rules read it.
+        await runTransaction(firestore, async (tx) => {
+          const current = await tx.get(target);
+          const data = current.data();
+          if (!data) throw new BackendError('not-found', 'The document does not exist');
+          tx.update(target, toFirestoreData(fields));
+          tx.update(membershipClaimRef(data), { admin: fields.admin === true });
+        });
+      }),
+
+    deleteDocument: (name, id) =>
+      guarded(async () => {
+        checkId(id);
+        const target = ref(name, id);
+        if (name !== COLLECTIONS.USER_GROUPS) {
+          await deleteDoc(target);
+          return;
+        }
+        await runTransaction(firestore, async (tx) => {
+          const data = (await tx.get(target)).data();
+          if (!data) return;
+          tx.delete(membershipClaimRef(data));
+          tx.delete(target);
+        });
+      }),
+
+    listenDocument: (name, id, onNext, onError) => {
+      if (!isUsableId(id)) {
+        onError?.(new BackendError('invalid', `"${id}" cannot be a document id`));
+        return () => undefined;
+      }
+      return onSnapshot(
+        ref(name, id),
+        (snapshot) => onNext(readSnapshot(snapshot)),
+        (error) => onError?.(toBackendError(error)),
+      );
+    },
+
+    listenQuery: (spec, onNext, onError) => {
+      let built: Query<FirestoreData>;
+      try {
+        built = buildQuery(firestore, spec);
+      } catch (error) {
+        onError?.(toBackendError(error));
+        return () => undefined;
+      }
+      return onSnapshot(
+        built,
+        (result) =>
+          onNext(
+            result.docs.map((d): QueryDocument => ({
+              id: d.id,
+              data: fromFirestoreData(d.data(READ_OPTIONS)),
+            })),
+          ),
+        (error) => onError?.(toBackendError(error)),
+      );
+    },
+
+    isPhoneNumberRegistered: (phoneNumber) =>
+      guarded(async () => {
+        const claimId = phoneClaimId(phoneNumber);
+        if (claimId === null) return false;
+        return (await getDoc(ref(CLAIM_COLLECTIONS.PHONE, claimId))).exists();
+      }),
+  };
+}
