@@ -6,7 +6,7 @@ import { join } from 'node:path';
 export const root = new URL('..', import.meta.url).pathname;
 export const distDir = join(root, 'dist');
 const stamp = join(distDir, '.build-stamp');
-const sources = ['src', 'index.ts', 'app.config.ts', 'package.json', 'package-lock.json'];
+const sources = ['src', 'index.tsx', 'app.config.ts', 'package.json', 'package-lock.json'];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;

@@ -14,7 +14,7 @@ import { NotificationHandler } from './NotificationHandler';
 import { NotificationProvider, StateProvider } from './providers';
 import { SessionProvider, type SessionStore } from './session';
 
-export function App({ session }: { session?: SessionStore } = {}) {
+export function App({ session }: { session?: SessionStore }) {
   const [fontsLoaded] = useFonts(FONT_FILES);
   // Nothing is drawn until every face is there: no fallback face, no time limit.
   if (!fontsLoaded) return <View testID="fonts-loading" style={styles.empty} />;

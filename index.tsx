@@ -8,7 +8,7 @@ import { getInitialNotification, registerBackgroundMessageHandler } from './src/
 void runStartup({
   registerBackgroundMessageHandler,
   getInitialNotification,
-  registerRoot: () => registerRootComponent(App),
+  registerRoot: () => registerRootComponent(() => <App />),
   logInfo,
   logError,
 });
