@@ -1,0 +1,83 @@
+/** JSON over fetch, with server refusals turned into BackendErrors. */
+import { z } from 'zod';
+import { BackendError } from '../contract';
+import type { BackendErrorKind } from '../contract';
+
+const KINDS: readonly BackendErrorKind[] = [
+  'not-found',
+  'already-exists',
+  'denied',
+  'unauthenticated',
+  'invalid',
+  'auth',
+  'rate-limited',
+  'network',
+  'unknown',
+];
+
+const errorBody = z.object({ error: z.object({ kind: z.string(), message: z.string() }) });
+
+export type FetchLike = typeof fetch;
+
+export interface RequestOptions {
+  method?: 'GET' | 'POST' | 'PUT';
+  body?: unknown;
+  bytes?: { data: Uint8Array; contentType: string };
+  token?: string | null;
+}
+
+export function toBackendError(kind: string, message: string): BackendError {
+  const known = (KINDS as readonly string[]).includes(kind)
+    ? (kind as BackendErrorKind)
+    : 'unknown';
+  return new BackendError(known, message);
+}
+
+export class Http {
+  constructor(
+    private readonly baseUrl: string,
+    private readonly fetchImpl: FetchLike,
+  ) {}
+
+  async request<T>(path: string, schema: z.ZodType<T>, options: RequestOptions = {}): Promise<T> {
+    const headers: Record<string, string> = {};
+    if (options.token) headers.authorization = `Bearer ${options.token}`;
+    let body: BodyInit | undefined;
+    if (options.bytes) {
+      headers['content-type'] = options.bytes.contentType;
+      body = options.bytes.data as unknown as BodyInit;
+    } else if (options.body !== undefined) {
+      headers['content-type'] = 'application/json';
+      body = JSON.stringify(options.body);
+    }
+    let response: Response;
+    try {
+      response = await this.fetchImpl(`${this.baseUrl}${path}`, {
+        method: options.method ?? (body === undefined ? 'GET' : 'POST'),
+        headers,
+        body,
+      });
+    } catch {
+      throw new BackendError('network', 'Could not reach the server. Check your connection.');
+    }
+    let json: unknown;
+    try {
+      json = await response.json();
+    } catch {
+      throw response.ok
+        ? new BackendError('unknown', 'The server sent an unreadable answer')
+        : new BackendError(
+            response.status >= 500 ? 'network' : 'unknown',
+            `The server refused (${response.status})`,
+          );
+    }
+    if (!response.ok) {
+      const parsed = errorBody.safeParse(json);
+      if (parsed.success) throw toBackendError(parsed.data.error.kind, parsed.data.error.message);
+      throw new BackendError('unknown', `The server refused (${response.status})`);
+    }
+    const parsed = schema.safeParse(json);
+    if (!parsed.success) throw new BackendError('unknown', 'The server sent an unexpected answer');
+    return parsed.data;
+  }
+}

@@ -1,0 +1,330 @@
+/**
+ * The `local` adapter: BackendClient over the local server's HTTP routes and one
+ * WebSocket. Bundled into the app, so it uses only fetch and an injected or
+ * global WebSocket.
+ */
+import { z } from 'zod';
+import type {
+  AuthUser,
+  BackendAuth,
+  BackendClient,
+  BackendDocuments,
+  BackendFiles,
+  DocumentSnapshot,
+  QueryDocument,
+  QuerySpec,
+  Unsubscribe,
+} from '../contract';
+import { BackendError } from '../contract';
+import type { WireData } from '../wire';
+import { decodeData, encodeData } from '../wire';
+import type { FetchLike } from './http';
+import { Http } from './http';
+import type { BackoffOptions, SocketConstructor } from './socket';
+import { RealtimeConnection } from './socket';
+
+export type { SocketConstructor, SocketLike } from './socket';
+
+/** Where the session token lives between starts (async-storage in the app, memory in tests). */
+export interface TokenStorage {
+  get(): Promise<string | null>;
+  set(token: string | null): Promise<void>;
+}
+
+export interface LocalClientOptions {
+  /** The server's address, e.g. "http://127.0.0.1:8787" (no trailing slash needed). */
+  baseUrl: string;
+  tokenStorage: TokenStorage;
+  /** Defaults to the global WebSocket (browsers, React Native); pass `ws` in Node. */
+  WebSocket?: SocketConstructor;
+  /** Defaults to the global fetch. */
+  fetch?: FetchLike;
+  /** Listener reconnect delays; default 250 ms doubling up to 5 s. */
+  reconnect?: Partial<BackoffOptions>;
+}
+
+export interface LocalClient extends BackendClient {
+  readonly kind: 'local';
+  /** Closes the socket and stops reconnecting (tests, app shutdown). */
+  close(): void;
+}
+
+const userSchema = z.object({
+  uid: z.string(),
+  email: z.string().nullable(),
+  displayName: z.string().nullable(),
+  photoURL: z.string().nullable(),
+});
+const sessionSchema = z.object({ token: z.string(), user: userSchema });
+const userAnswer = z.object({ user: userSchema });
+const okAnswer = z.object({ ok: z.literal(true) });
+const wireData = z.record(z.string(), z.unknown()) as unknown as z.ZodType<WireData>;
+const docAnswer = z.object({ exists: z.boolean(), data: wireData.nullable() });
+const docsAnswer = z.object({ docs: z.array(z.object({ id: z.string(), data: wireData })) });
+
+const RESTORE_ATTEMPTS = 5;
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function globalSocket(): SocketConstructor | undefined {
+  const candidate = (globalThis as { WebSocket?: unknown }).WebSocket;
+  return typeof candidate === 'function' ? (candidate as SocketConstructor) : undefined;
+}
+
+function wireQuery(query: QuerySpec): Record<string, unknown> {
+  const out: Record<string, unknown> = { collection: query.collection };
+  if (query.where && query.where.length > 0) out.where = query.where;
+  if (query.orderBy !== undefined) out.orderBy = query.orderBy;
+  return out;
+}
+
+export function createLocalClient(options: LocalClientOptions): LocalClient {
+  const baseUrl = options.baseUrl.replace(/\/+$/, '');
+  const fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
+  const http = new Http(baseUrl, fetchImpl);
+  const realtime = new RealtimeConnection(
+    `${baseUrl.replace(/^http/, 'ws')}/v1/realtime`,
+    options.WebSocket ?? globalSocket(),
+    { initialMs: options.reconnect?.initialMs ?? 250, maxMs: options.reconnect?.maxMs ?? 5000 },
+  );
+
+  let token: string | null = null;
+  let user: AuthUser | null = null;
+  let restored = false;
+  const authListeners = new Set<(user: AuthUser | null) => void>();
+
+  function notify(): void {
+    for (const listener of [...authListeners]) listener(user);
+  }
+
+  async function setSession(next: { token: string; user: AuthUser } | null): Promise<void> {
+    token = next?.token ?? null;
+    user = next?.user ?? null;
+    realtime.setToken(token);
+    await options.tokenStorage.set(token);
+    notify();
+  }
+
+  async function restore(): Promise<void> {
+    let stored: string | null = null;
+    try {
+      stored = await options.tokenStorage.get();
+    } catch {
+      stored = null;
+    }
+    if (stored) {
+      for (let attempt = 0; attempt < RESTORE_ATTEMPTS; attempt += 1) {
+        try {
+          const answer = await http.request('/v1/auth/me', userAnswer, { token: stored });
+          token = stored;
+          user = answer.user;
+          realtime.setToken(token);
+          break;
+        } catch (error) {
+          if (error instanceof BackendError && error.kind === 'unauthenticated') {
+            await options.tokenStorage.set(null).catch(() => {});
+            break;
+          }
+          // Server not up yet: try again, then start signed out but keep the stored token.
+          if (attempt < RESTORE_ATTEMPTS - 1) await sleep(250 * 2 ** attempt);
+        }
+      }
+    }
+    restored = true;
+    notify();
+  }
+
+  const ready = restore();
+
+  /** Sends with the session token; a refused token means the session ended elsewhere. */
+  async function call<T>(
+    path: string,
+    schema: z.ZodType<T>,
+    request: {
+      body?: unknown;
+      method?: 'GET' | 'POST' | 'PUT';
+      bytes?: { data: Uint8Array; contentType: string };
+    } = {},
+  ): Promise<T> {
+    await ready;
+    const sentWith = token;
+    try {
+      return await http.request(path, schema, { ...request, token: sentWith });
+    } catch (error) {
+      if (
+        error instanceof BackendError &&
+        error.kind === 'unauthenticated' &&
+        sentWith &&
+        sentWith === token
+      ) {
+        await setSession(null);
+      }
+      throw error;
+    }
+  }
+
+  const auth: BackendAuth = {
+    async createAccount(email, password) {
+      await ready;
+      const session = await http.request('/v1/auth/sign-up', sessionSchema, {
+        body: { email, password },
+      });
+      await setSession(session);
+      return session.user;
+    },
+    async updateProfile(profile) {
+      const answer = await call('/v1/auth/profile', userAnswer, { body: profile });
+      user = answer.user;
+    },
+    async signIn(email, password) {
+      await ready;
+      const session = await http.request('/v1/auth/sign-in', sessionSchema, {
+        body: { email, password },
+      });
+      await setSession(session);
+      return session.user;
+    },
+    async signOut() {
+      await ready;
+      const ending = token;
+      await setSession(null);
+      // Signing out works offline; the server forgets the session when it can be told.
+      if (ending)
+        await http
+          .request('/v1/auth/sign-out', okAnswer, { token: ending, body: {} })
+          .catch(() => {});
+    },
+    async sendPasswordResetEmail(email) {
+      await ready;
+      await http.request('/v1/auth/reset-request', okAnswer, { body: { email } });
+    },
+    onAuthStateChanged(listener) {
+      authListeners.add(listener);
+      if (restored) {
+        const current = user;
+        queueMicrotask(() => {
+          if (authListeners.has(listener)) listener(current);
+        });
+      }
+      return () => {
+        authListeners.delete(listener);
+      };
+    },
+    currentUser() {
+      return user;
+    },
+  };
+
+  function listen(
+    target: Parameters<RealtimeConnection['subscribe']>[0],
+    onSnapshot: Parameters<RealtimeConnection['subscribe']>[1]['onSnapshot'],
+    onError?: (error: BackendError) => void,
+  ): Unsubscribe {
+    let cancelled = false;
+    let cancel: Unsubscribe = () => {};
+    // Wait for the session restore so the first subscription goes out under the right identity.
+    void ready.then(() => {
+      if (cancelled) return;
+      cancel = realtime.subscribe(target, { onSnapshot, onError: (error) => onError?.(error) });
+    });
+    return () => {
+      cancelled = true;
+      cancel();
+    };
+  }
+
+  const documents: BackendDocuments = {
+    async getDocument(collection, id): Promise<DocumentSnapshot> {
+      const answer = await call('/v1/docs/get', docAnswer, { body: { collection, id } });
+      return {
+        id,
+        exists: answer.exists,
+        data: answer.exists && answer.data ? decodeData(answer.data) : undefined,
+      };
+    },
+    async queryDocuments(query): Promise<QueryDocument[]> {
+      const answer = await call('/v1/docs/query', docsAnswer, { body: wireQuery(query) });
+      return answer.docs.map((doc) => ({ id: doc.id, data: decodeData(doc.data) }));
+    },
+    async setDocument(collection, id, data) {
+      await call('/v1/docs/set', okAnswer, { body: { collection, id, data: encodeData(data) } });
+    },
+    async addDocument(collection, data) {
+      const answer = await call('/v1/docs/add', z.object({ id: z.string() }), {
+        body: { collection, data: encodeData(data) },
+      });
+      return answer.id;
+    },
+    async updateDocument(collection, id, fields) {
+      await call('/v1/docs/update', okAnswer, {
+        body: { collection, id, data: encodeData(fields) },
+      });
+    },
+    async deleteDocument(collection, id) {
+      await call('/v1/docs/delete', okAnswer, { body: { collection, id } });
+    },
+    listenDocument(collection, id, onNext, onError) {
+      return listen(
+        { kind: 'doc', collection, id },
+        (message) => {
+          if (message.t !== 'doc') return;
+          const data =
+            message.exists && message.data ? decodeData(message.data as WireData) : undefined;
+          onNext({ id, exists: message.exists, data });
+        },
+        onError,
+      );
+    },
+    listenQuery(query, onNext, onError) {
+      return listen(
+        { kind: 'query', query: wireQuery(query) },
+        (message) => {
+          if (message.t !== 'docs') return;
+          onNext(
+            message.docs.map((doc) => ({ id: doc.id, data: decodeData(doc.data as WireData) })),
+          );
+        },
+        onError,
+      );
+    },
+    async isPhoneNumberRegistered(phoneNumber) {
+      await ready;
+      const answer = await http.request(
+        '/v1/phone-registered',
+        z.object({ registered: z.boolean() }),
+        {
+          body: { phoneNumber },
+        },
+      );
+      return answer.registered;
+    },
+  };
+
+  const files: BackendFiles = {
+    async uploadFile(path, bytes, contentType) {
+      await call(`/v1/files/${encodeURIComponent(path)}`, okAnswer, {
+        method: 'PUT',
+        bytes: { data: bytes, contentType },
+      });
+    },
+    async getDownloadURL(path) {
+      const answer = await call(
+        `/v1/files/${encodeURIComponent(path)}/url`,
+        z.object({ url: z.string() }),
+      );
+      return answer.url;
+    },
+  };
+
+  return {
+    kind: 'local',
+    auth,
+    documents,
+    files,
+    close() {
+      realtime.close();
+    },
+  };
+}

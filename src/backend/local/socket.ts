@@ -1,0 +1,167 @@
+/**
+ * One socket for all listeners of a client. Reconnects with exponential backoff
+ * and re-sends every live subscription, so each listener resumes with the
+ * current state after a server restart or a network drop.
+ */
+import { z } from 'zod';
+import type { BackendError } from '../contract';
+import type { ClientMessage, WireTarget } from '../wire';
+import { toBackendError } from './http';
+
+/** What the adapter needs of a WebSocket; the browser's, React Native's and `ws` all fit. */
+export interface SocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+}
+export type SocketConstructor = new (url: string) => SocketLike;
+
+const OPEN = 1;
+
+const wireData = z.record(z.string(), z.unknown());
+const serverMessage = z.union([
+  z.object({ t: z.literal('ready') }),
+  z.object({
+    t: z.literal('doc'),
+    id: z.number(),
+    docId: z.string(),
+    exists: z.boolean(),
+    data: wireData.nullable(),
+  }),
+  z.object({
+    t: z.literal('docs'),
+    id: z.number(),
+    docs: z.array(z.object({ id: z.string(), data: wireData })),
+  }),
+  z.object({
+    t: z.literal('error'),
+    id: z.number(),
+    error: z.object({ kind: z.string(), message: z.string() }),
+  }),
+]);
+export type SocketMessage = z.infer<typeof serverMessage>;
+type Snapshot = Exclude<SocketMessage, { t: 'ready' } | { t: 'error' }>;
+
+interface Subscription {
+  target: WireTarget;
+  onSnapshot: (message: Snapshot) => void;
+  onError: (error: BackendError) => void;
+}
+
+export interface BackoffOptions {
+  initialMs: number;
+  maxMs: number;
+}
+
+export class RealtimeConnection {
+  private socket: SocketLike | null = null;
+  private readonly subs = new Map<number, Subscription>();
+  private nextId = 1;
+  private token: string | null = null;
+  private attempt = 0;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private closed = false;
+
+  constructor(
+    private readonly url: string,
+    private readonly Socket: SocketConstructor | undefined,
+    private readonly backoff: BackoffOptions,
+  ) {}
+
+  setToken(token: string | null): void {
+    if (token === this.token) return;
+    this.token = token;
+    // The server drops a socket's listeners on a new identity; send them again under it.
+    if (this.socket?.readyState === OPEN) this.sendAll();
+  }
+
+  subscribe(target: WireTarget, sub: Omit<Subscription, 'target'>): () => void {
+    const id = this.nextId++;
+    this.subs.set(id, { target, ...sub });
+    if (!this.Socket) {
+      this.subs.delete(id);
+      sub.onError(toBackendError('unknown', 'Listeners need a WebSocket implementation'));
+      return () => {};
+    }
+    if (this.socket?.readyState === OPEN) this.send({ t: 'sub', id, target });
+    else this.connect();
+    return () => {
+      if (this.subs.delete(id) && this.socket?.readyState === OPEN) this.send({ t: 'unsub', id });
+    };
+  }
+
+  close(): void {
+    this.closed = true;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.subs.clear();
+    const socket = this.socket;
+    this.socket = null;
+    if (socket) {
+      socket.onclose = null;
+      socket.close();
+    }
+  }
+
+  private connect(): void {
+    if (this.closed || this.socket || this.timer || !this.Socket) return;
+    const socket = new this.Socket(this.url);
+    this.socket = socket;
+    socket.onopen = () => {
+      this.send({ t: 'auth', token: this.token });
+      for (const [id, sub] of this.subs) this.send({ t: 'sub', id, target: sub.target });
+    };
+    socket.onmessage = (event) => this.receive(event.data);
+    socket.onerror = () => {};
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.socket = null;
+      this.scheduleReconnect();
+    };
+  }
+
+  private scheduleReconnect(): void {
+    if (this.closed || this.subs.size === 0 || this.timer) return;
+    const base = Math.min(this.backoff.maxMs, this.backoff.initialMs * 2 ** this.attempt);
+    this.attempt += 1;
+    const delay = base / 2 + Math.random() * (base / 2);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.connect();
+    }, delay);
+  }
+
+  private sendAll(): void {
+    this.send({ t: 'auth', token: this.token });
+    for (const [id, sub] of this.subs) this.send({ t: 'sub', id, target: sub.target });
+  }
+
+  private send(message: ClientMessage): void {
+    this.socket?.send(JSON.stringify(message));
+  }
+
+  private receive(raw: unknown): void {
+    let parsed: SocketMessage;
+    try {
+      const result = serverMessage.safeParse(JSON.parse(String(raw)));
+      if (!result.success) return;
+      parsed = result.data;
+    } catch {
+      return;
+    }
+    if (parsed.t === 'ready') {
+      this.attempt = 0;
+      return;
+    }
+    const sub = this.subs.get(parsed.id);
+    if (!sub) return;
+    if (parsed.t === 'error') {
+      this.subs.delete(parsed.id);
+      sub.onError(toBackendError(parsed.error.kind, parsed.error.message));
+    } else sub.onSnapshot(parsed);
+  }
+}
