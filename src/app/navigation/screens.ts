@@ -4,16 +4,20 @@
  */
 import type { ComponentType } from 'react';
 
+import { ForgotPassword } from '../../screens/accounts/ForgotPassword';
+import { GetStartedScreen } from '../../screens/accounts/GetStartedScreen';
+import { LoginScreen } from '../../screens/accounts/LoginScreen';
+import { SignupScreen } from '../../screens/accounts/SignupScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { DrawerParamList, RootStackParamList, TabParamList } from './routes';
 
 type ScreenTable<T> = { [K in keyof T]: ComponentType<object> };
 
 export const rootScreens: ScreenTable<RootStackParamList> = {
-  GetStarted: PlaceholderScreen,
-  Login: PlaceholderScreen,
-  Signup: PlaceholderScreen,
-  ForgotPassword: PlaceholderScreen,
+  GetStarted: GetStartedScreen,
+  Login: LoginScreen,
+  Signup: SignupScreen,
+  ForgotPassword: ForgotPassword,
   EditProfileScreen: PlaceholderScreen,
   SupportAndFAQ: PlaceholderScreen,
   AboutUsScreen: PlaceholderScreen,

@@ -1,0 +1,78 @@
+/** The shared sign-up and sign-in steps of the browser journeys. */
+import { randomBytes } from 'node:crypto';
+
+import type { Page } from 'playwright-core';
+
+export interface TestUser {
+  name: string;
+  email: string;
+  phone: string;
+  password: string;
+}
+
+const SIGNED_OUT_ROUTES = ['GetStarted', 'Login', 'Signup', 'ForgotPassword'];
+
+/** A user nobody else in this run has: own e-mail address and own mobile number. */
+export function uniqueUser(prefix: string): TestUser {
+  const tag = randomBytes(4).toString('hex');
+  const digits = String(parseInt(tag, 16) % 10_000_000_000).padStart(10, '0');
+  return {
+    name: `${prefix} ${tag}`,
+    email: `${prefix.toLowerCase().replace(/[^a-z0-9]/g, '')}.${tag}@example.test`,
+    phone: digits,
+    password: `Pw-${tag}-secret`,
+  };
+}
+
+/**
+ * Waits until the focused route is one of the signed-in area's: the web build
+ * puts the focused route's name into the document title.
+ */
+export async function waitForSignedInArea(page: Page, timeout = 20_000): Promise<void> {
+  await page.waitForFunction(
+    (signedOut) => document.title !== '' && !signedOut.includes(document.title),
+    SIGNED_OUT_ROUTES,
+    { timeout },
+  );
+}
+
+async function openSignupForm(page: Page): Promise<void> {
+  const getStarted = page.getByRole('button', { name: 'Get Started' });
+  const signUpLink = page.getByRole('button', { name: 'Sign Up', exact: true });
+  const form = page.getByText('Create Your Account');
+  await getStarted.or(signUpLink).or(form).first().waitFor();
+  if (await form.isVisible()) return;
+  if (await getStarted.isVisible()) await getStarted.click();
+  else await signUpLink.click();
+  await form.waitFor();
+}
+
+/** From the first-run page, the login screen or the sign-up form: signs up and waits for the signed-in area. */
+export async function signUp(page: Page, user: TestUser): Promise<void> {
+  if (page.url() === 'about:blank') await page.goto('/');
+  await openSignupForm(page);
+  await page.getByLabel('Full Name').fill(user.name);
+  await page.getByLabel('Email').fill(user.email);
+  await page.getByLabel('Mobile Number').fill(user.phone);
+  await page.getByLabel('Password', { exact: true }).fill(user.password);
+  await page.getByLabel('Confirm Password').fill(user.password);
+  await page.getByRole('button', { name: 'SIGN UP' }).click();
+  await waitForSignedInArea(page);
+}
+
+/** From the first-run page or the login screen: signs in and waits for the signed-in area. */
+export async function logIn(page: Page, email: string, password: string): Promise<void> {
+  if (page.url() === 'about:blank') await page.goto('/');
+  const title = page.getByText('Login to Your Account');
+  const getStarted = page.getByRole('button', { name: 'Get Started' });
+  await title.or(getStarted).first().waitFor();
+  if (!(await title.isVisible())) {
+    // The first-run page leads to the login screen on the next start.
+    await page.reload();
+    await title.waitFor();
+  }
+  await page.getByLabel('Email Address').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await waitForSignedInArea(page);
+}

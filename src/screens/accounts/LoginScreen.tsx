@@ -1,0 +1,141 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import type { RootStackParamList } from '../../app/navigation/routes';
+import { useSessionStore, useSessionValue } from '../../app/session';
+import { getBackend } from '../../backend';
+import {
+  Button,
+  COLORS,
+  FONTS,
+  InputWithLogo,
+  Row,
+  StyledText,
+  authenticationScreenWrapper,
+  buttonStyles,
+} from '../../components';
+import { showAlert } from '../../platform/alert';
+import { showToast } from '../../platform/toast';
+import { AccountLogo } from './AccountLogo';
+import { deviceAccountKeys } from './deviceKeys';
+import { loginHandler, newLoginStepState, runLoginStep } from './login';
+import { PasswordInput } from './PasswordInput';
+import { TEXTS } from './texts';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList, 'Login'>;
+
+export function LoginScreen() {
+  const navigation = useNavigation<Navigation>();
+  const session = useSessionStore();
+  const [, profileRevision] = useSessionValue('profileInfo');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [redirecting, setRedirecting] = useState(false);
+  const [stepState] = useState(newLoginStepState);
+
+  // The login step: on showing the screen and after every change of profileInfo.
+  useEffect(
+    () =>
+      runLoginStep({
+        backend: getBackend(),
+        session,
+        keys: deviceAccountKeys,
+        state: stepState,
+        setRedirecting,
+        openSignedInArea: () => {
+          // The sign-up screen on top opens the signed-in area itself.
+          if (navigation.isFocused()) navigation.replace('SideDrawer');
+        },
+      }),
+    [profileRevision, session, navigation, stepState],
+  );
+
+  if (redirecting) {
+    return (
+      <View style={[authenticationScreenWrapper, styles.centred]}>
+        <StyledText fontSize={20} fontFamily={FONTS.SEMIBOLD} marginBottom={16}>
+          {TEXTS.redirecting}
+        </StyledText>
+        <ActivityIndicator size="large" color={COLORS.white} />
+      </View>
+    );
+  }
+
+  const onLogin = () =>
+    void loginHandler(
+      getBackend(),
+      { email, password },
+      {
+        toast: showToast,
+        alert: showAlert,
+        setBusy,
+      },
+    );
+
+  return (
+    <ScrollView style={authenticationScreenWrapper} contentContainerStyle={styles.content}>
+      <AccountLogo />
+      <StyledText
+        fontSize={22}
+        fontFamily={FONTS.SEMIBOLD}
+        textAlign="center"
+        marginTop={20}
+        marginBottom={16}
+      >
+        {TEXTS.loginTitle}
+      </StyledText>
+      <InputWithLogo
+        Icon={Ionicons}
+        iconName="mail"
+        placeholder={TEXTS.emailAddress}
+        accessibilityLabel={TEXTS.emailAddress}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        value={email}
+        onChangeText={setEmail}
+      />
+      <PasswordInput
+        placeholder={TEXTS.password}
+        showLabel={TEXTS.showPassword}
+        hideLabel={TEXTS.hidePassword}
+        value={password}
+        onChangeText={setPassword}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={TEXTS.forgotPassword}
+        onPress={() => navigation.navigate('ForgotPassword')}
+        style={styles.forgot}
+      >
+        <StyledText fontSize={14} color={COLORS.orange}>
+          {TEXTS.forgotPassword}
+        </StyledText>
+      </Pressable>
+      <Button text={TEXTS.login} loading={busy} style={buttonStyles} onPress={onLogin} />
+      <Row style={styles.switchLine}>
+        <StyledText fontSize={14}>{TEXTS.noAccount}</StyledText>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={TEXTS.signUpLink}
+          onPress={() => navigation.navigate('Signup')}
+        >
+          <StyledText fontSize={14} fontFamily={FONTS.SEMIBOLD} color={COLORS.orange}>
+            {TEXTS.signUpLink}
+          </StyledText>
+        </Pressable>
+      </Row>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  content: { flexGrow: 1, justifyContent: 'center', paddingVertical: 32 },
+  forgot: { alignSelf: 'flex-end', marginRight: '4%', marginTop: 12, marginBottom: 8 },
+  switchLine: { alignSelf: 'center', marginTop: 20, alignItems: 'center' },
+});

@@ -1,0 +1,140 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
+
+import type { RootStackParamList } from '../../app/navigation/routes';
+import { useSessionStore } from '../../app/session';
+import { getBackend } from '../../backend';
+import {
+  Button,
+  COLORS,
+  FONTS,
+  InputWithLogo,
+  Row,
+  StyledText,
+  authenticationScreenWrapper,
+  buttonStyles,
+} from '../../components';
+import { showAlert } from '../../platform/alert';
+import { showToast } from '../../platform/toast';
+import { AccountLogo } from './AccountLogo';
+import { PasswordInput } from './PasswordInput';
+import { register } from './signup';
+import { TEXTS } from './texts';
+import { checkSignupForm, type SignupForm } from './validation';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList, 'Signup'>;
+
+const EMPTY_FORM: SignupForm = {
+  name: '',
+  email: '',
+  contact: '',
+  password: '',
+  repeatPassword: '',
+};
+
+export function SignupScreen() {
+  const navigation = useNavigation<Navigation>();
+  const session = useSessionStore();
+  const [form, setForm] = useState(EMPTY_FORM);
+  const [busy, setBusy] = useState(false);
+  const field = (name: keyof SignupForm) => (value: string) =>
+    setForm((current) => ({ ...current, [name]: value }));
+
+  const onRegister = () => {
+    const checked = checkSignupForm(form);
+    if (!checked.ok) {
+      showToast(checked.message);
+      return;
+    }
+    void register(getBackend(), session, checked.value, {
+      alert: showAlert,
+      setBusy,
+      openSignedInArea: () => navigation.reset({ index: 0, routes: [{ name: 'SideDrawer' }] }),
+    });
+  };
+
+  return (
+    <ScrollView style={authenticationScreenWrapper} contentContainerStyle={styles.content}>
+      <AccountLogo size={120} />
+      <StyledText
+        fontSize={22}
+        fontFamily={FONTS.SEMIBOLD}
+        textAlign="center"
+        marginTop={16}
+        marginBottom={12}
+      >
+        {TEXTS.signupTitle}
+      </StyledText>
+      <InputWithLogo
+        Icon={Ionicons}
+        iconName="person"
+        placeholder={TEXTS.fullName}
+        accessibilityLabel={TEXTS.fullName}
+        autoCapitalize="words"
+        value={form.name}
+        onChangeText={field('name')}
+      />
+      <InputWithLogo
+        Icon={Ionicons}
+        iconName="mail"
+        placeholder={TEXTS.email}
+        accessibilityLabel={TEXTS.email}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        value={form.email}
+        onChangeText={field('email')}
+      />
+      <InputWithLogo
+        Icon={Ionicons}
+        iconName="call"
+        placeholder={TEXTS.mobileNumber}
+        accessibilityLabel={TEXTS.mobileNumber}
+        keyboardType="decimal-pad"
+        value={form.contact}
+        onChangeText={field('contact')}
+      />
+      <PasswordInput
+        placeholder={TEXTS.password}
+        showLabel={TEXTS.showPassword}
+        hideLabel={TEXTS.hidePassword}
+        value={form.password}
+        onChangeText={field('password')}
+      />
+      <PasswordInput
+        placeholder={TEXTS.confirmPassword}
+        showLabel={TEXTS.showConfirmPassword}
+        hideLabel={TEXTS.hideConfirmPassword}
+        value={form.repeatPassword}
+        onChangeText={field('repeatPassword')}
+      />
+      <Button
+        text={TEXTS.signUp}
+        loading={busy}
+        style={[buttonStyles, styles.button]}
+        onPress={onRegister}
+      />
+      <Row style={styles.switchLine}>
+        <StyledText fontSize={14}>{TEXTS.haveAccount}</StyledText>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={TEXTS.logInLink}
+          onPress={() => navigation.navigate('Login')}
+        >
+          <StyledText fontSize={14} fontFamily={FONTS.SEMIBOLD} color={COLORS.orange}>
+            {TEXTS.logInLink}
+          </StyledText>
+        </Pressable>
+      </Row>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, justifyContent: 'center', paddingVertical: 32 },
+  button: { marginTop: 20 },
+  switchLine: { alignSelf: 'center', marginTop: 20, alignItems: 'center' },
+});

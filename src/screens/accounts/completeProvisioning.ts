@@ -1,0 +1,108 @@
+/**
+ * Completes an account whose sign-up stopped half-way (the account exists but a
+ * later write failed): whatever of the phone number, the two groups, the Family
+ * Group membership and the profile is missing is written now.
+ */
+import {
+  COLLECTIONS,
+  FAMILY_GROUP_NAME,
+  SOS_GROUP_NAME,
+  isBackendError,
+  type AuthUser,
+  type BackendClient,
+} from '../../backend';
+import { logError } from '../../platform/log';
+import { SIGNUP_CODE_ALPHABET, drawUnusedGroupCode } from '../groups/groupCodes';
+import {
+  familyGroupDoc,
+  familyMembershipDoc,
+  phoneNumberDoc,
+  profileDoc,
+  sosGroupDoc,
+} from './accountDocuments';
+
+export type ProvisionedPart = 'phoneNumber' | 'familyGroup' | 'sosGroup' | 'membership' | 'profile';
+
+// A sign-up in progress writes these itself; completing alongside it would double them.
+const signUpsInProgress = new Set<string>();
+
+export function markSignUpInProgress(uid: string): () => void {
+  signUpsInProgress.add(uid);
+  return () => {
+    signUpsInProgress.delete(uid);
+  };
+}
+
+function eq(field: string, value: string) {
+  return { field, op: '==' as const, value };
+}
+
+/** Gives the parts it wrote; an empty list when the account was complete. */
+export async function completeProvisioning(
+  backend: BackendClient,
+  user: AuthUser,
+): Promise<ProvisionedPart[]> {
+  if (signUpsInProgress.has(user.uid)) return [];
+  const { documents } = backend;
+  const uid = user.uid;
+  const written: ProvisionedPart[] = [];
+
+  const [numbers, groups, profiles] = await Promise.all([
+    documents.queryDocuments({ collection: COLLECTIONS.PHONE_NUMBER, where: [eq('userId', uid)] }),
+    documents.queryDocuments({ collection: COLLECTIONS.GROUPS, where: [eq('userId', uid)] }),
+    documents.queryDocuments({ collection: COLLECTIONS.USER_DETAILS, where: [eq('userId', uid)] }),
+  ]);
+
+  // The mobile number lives in the account's photoURL from the first step of sign-up.
+  const phoneNumber = user.photoURL ?? '';
+  if (numbers.length === 0 && phoneNumber) {
+    try {
+      await documents.addDocument(COLLECTIONS.PHONE_NUMBER, {
+        ...phoneNumberDoc(uid, phoneNumber),
+      });
+      written.push('phoneNumber');
+    } catch (error) {
+      // Taken by another account meanwhile: the rest of the account still works.
+      if (!isBackendError(error, 'already-exists')) throw error;
+      logError('error 1 => ', error);
+    }
+  }
+
+  const codeOf = (name: string) => {
+    const found = groups.find((group) => group.data.groupName === name)?.data.groupId;
+    return typeof found === 'string' ? found : null;
+  };
+  let familyCode = codeOf(FAMILY_GROUP_NAME);
+  let sosCode = codeOf(SOS_GROUP_NAME);
+  if (!familyCode) {
+    familyCode = await drawUnusedGroupCode(backend, SIGNUP_CODE_ALPHABET, sosCode ? [sosCode] : []);
+    await documents.addDocument(COLLECTIONS.GROUPS, { ...familyGroupDoc(uid, familyCode) });
+    written.push('familyGroup');
+  }
+  if (!sosCode) {
+    sosCode = await drawUnusedGroupCode(backend, SIGNUP_CODE_ALPHABET, [familyCode]);
+    await documents.addDocument(COLLECTIONS.GROUPS, { ...sosGroupDoc(uid, sosCode) });
+    written.push('sosGroup');
+  }
+
+  const memberships = await documents.queryDocuments({
+    collection: COLLECTIONS.USER_GROUPS,
+    where: [eq('userId', uid), eq('groupId', familyCode)],
+  });
+  if (memberships.length === 0) {
+    await documents.addDocument(COLLECTIONS.USER_GROUPS, familyMembershipDoc(uid, familyCode));
+    written.push('membership');
+  }
+
+  if (profiles.length === 0) {
+    await documents.addDocument(COLLECTIONS.USER_DETAILS, {
+      ...profileDoc(uid, {
+        fullName: user.displayName ?? '',
+        email: user.email ?? '',
+        phoneNumber,
+      }),
+    });
+    written.push('profile');
+  }
+  return written;
+}

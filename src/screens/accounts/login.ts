@@ -1,0 +1,208 @@
+/**
+ * The login screen's work: the sign-in form, the session restore, the account
+ * listener and the loads that fill the session before the signed-in area opens.
+ */
+import {
+  COLLECTIONS,
+  type AuthUser,
+  type BackendClient,
+  type DocumentData,
+  type Unsubscribe,
+  type UserDetailsDoc,
+} from '../../backend';
+import type { SessionStore } from '../../app/session';
+import { logError } from '../../platform/log';
+import { completeProvisioning } from './completeProvisioning';
+import type { AccountKeys } from './deviceKeys';
+import { getFamilyAndSosGroupID } from './groupSelection';
+import { checkLoginForm, checkResetEmail, type LoginForm } from './validation';
+import { TEXTS } from './texts';
+
+export interface FormUi {
+  toast(message: string): void;
+  alert(title: string, message?: string): void;
+  setBusy(busy: boolean): void;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The "LOGIN" button. On success the account listener carries on; the button stays busy. */
+export async function loginHandler(
+  backend: BackendClient,
+  form: LoginForm,
+  ui: FormUi,
+): Promise<void> {
+  const checked = checkLoginForm(form);
+  if (!checked.ok) {
+    ui.toast(checked.message);
+    return;
+  }
+  ui.setBusy(true);
+  try {
+    await backend.auth.signIn(checked.value.email, checked.value.password);
+  } catch (error) {
+    ui.alert(messageOf(error));
+    ui.setBusy(false);
+  }
+}
+
+/** The "Submit" button of the reset screen. */
+export async function requestPasswordReset(
+  backend: BackendClient,
+  email: string,
+  ui: FormUi,
+): Promise<void> {
+  ui.setBusy(true);
+  const checked = checkResetEmail(email);
+  if (!checked.ok) {
+    ui.setBusy(false);
+    ui.toast(checked.message);
+    return;
+  }
+  try {
+    await backend.auth.sendPasswordResetEmail(checked.value);
+    ui.alert(TEXTS.resetSent);
+  } catch {
+    ui.alert(TEXTS.resetNotLinked);
+  }
+  ui.setBusy(false);
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+const list = (value: unknown) =>
+  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+
+/** A stored profile with every field present; missing ones read as empty. */
+export function toProfile(data: DocumentData): UserDetailsDoc {
+  const battery = data.lastBatteryPercentage;
+  return {
+    ...data,
+    userId: text(data.userId),
+    fullName: text(data.fullName),
+    nickName: text(data.nickName),
+    email: text(data.email),
+    phoneNumber: text(data.phoneNumber),
+    gender: data.gender === 'Male' || data.gender === 'Female' ? data.gender : '',
+    bloodGroup: (text(data.bloodGroup) as UserDetailsDoc['bloodGroup']) || '',
+    dob: text(data.dob),
+    city: text(data.city),
+    state: text(data.state),
+    pin: text(data.pin),
+    lastSeen: text(data.lastSeen),
+    lastBatteryPercentage: typeof battery === 'number' ? battery : '',
+    profilePicture: text(data.profilePicture),
+    favouriteUsers: list(data.favouriteUsers),
+    emergencyContacts: list(data.emergencyContacts),
+  };
+}
+
+/** Loads the profile into `profileInfo`; gives whether one was found. */
+export async function getProfileInformation(
+  backend: BackendClient,
+  session: SessionStore,
+  uid: string,
+  setRedirecting: (redirecting: boolean) => void,
+): Promise<boolean> {
+  const found = await backend.documents.queryDocuments({
+    collection: COLLECTIONS.USER_DETAILS,
+    where: [{ field: 'userId', op: '==', value: uid }],
+  });
+  setRedirecting(false);
+  const first = found[0];
+  if (!first) return false;
+  session.set('profileInfo', { ...toProfile(first.data), docId: first.id });
+  return true;
+}
+
+export interface LoginStepDeps {
+  backend: BackendClient;
+  session: SessionStore;
+  keys: AccountKeys;
+  setRedirecting(redirecting: boolean): void;
+  /** Replaces the login screen by the signed-in area. */
+  openSignedInArea(): void;
+  /** Kept by the screen across runs of the step. */
+  state: LoginStepState;
+}
+
+export interface LoginStepState {
+  /** The backend reported a signed-in account while the screen is shown. */
+  reported: boolean;
+  /** Accounts already checked for missing provisioning on this screen. */
+  completed: Set<string>;
+}
+
+export function newLoginStepState(): LoginStepState {
+  return { reported: false, completed: new Set() };
+}
+
+function loadSignedInUser(deps: LoginStepDeps, user: AuthUser): void {
+  const { backend, session, keys, state } = deps;
+  const loadGroups = () =>
+    getFamilyAndSosGroupID(backend, session, keys, user.uid).catch((error: unknown) =>
+      logError('error 1 => ', error),
+    );
+  const loadProfile = () =>
+    getProfileInformation(backend, session, user.uid, deps.setRedirecting).catch((error: unknown) =>
+      logError('error 1 => ', error),
+    );
+  void Promise.all([loadGroups(), loadProfile()]).then(async () => {
+    if (state.completed.has(user.uid)) return;
+    state.completed.add(user.uid);
+    try {
+      const written = await completeProvisioning(backend, user);
+      if (written.includes('familyGroup') || written.includes('sosGroup')) await loadGroups();
+      if (written.includes('profile')) await loadProfile();
+    } catch (error) {
+      logError('error 1 => ', error);
+    }
+  });
+}
+
+/**
+ * One run of the login step: on showing the screen and after every change of
+ * `profileInfo`. Gives the cancel of its account listener.
+ *
+ * A stored "userInfo" only says who was signed in; the account opens only
+ * when the backend itself reports it (it restores its own session and reports
+ * at once), so a stale or forged record shows the form.
+ */
+export function runLoginStep(deps: LoginStepDeps): Unsubscribe {
+  const { backend, session, keys, state } = deps;
+  let cancelled = false;
+  let restoring = false;
+  let reportedNoAccount = false;
+
+  if (!state.reported) {
+    restoring = true;
+    deps.setRedirecting(true);
+    keys.getUserInfo().then(
+      (stored) => {
+        if (cancelled) return;
+        if (!stored || reportedNoAccount) deps.setRedirecting(false);
+      },
+      () => deps.setRedirecting(false),
+    );
+  }
+
+  const unsubscribe = backend.auth.onAuthStateChanged((user) => {
+    if (cancelled) return;
+    if (!user) {
+      reportedNoAccount = true;
+      if (restoring) deps.setRedirecting(false);
+      return;
+    }
+    state.reported = true;
+    keys.setUserInfo(user).catch((error: unknown) => logError('error 1 => ', error));
+    session.set('userInfo', user);
+    loadSignedInUser(deps, user);
+    if (session.get('profileInfo')?.userId === user.uid) deps.openSignedInArea();
+  });
+
+  return () => {
+    cancelled = true;
+    unsubscribe();
+  };
+}
