@@ -1,0 +1,49 @@
+/**
+ * Hands out the one configured BackendClient. Screens get the backend from here
+ * (or from a test's `setBackend`), never from an adapter.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { settings } from '../config/settings';
+import type { BackendClient } from './contract';
+
+const SESSION_KEY = 'vesk.localSession';
+
+let instance: BackendClient | null = null;
+
+/** Where the local server is: the setting, else the page's own origin on web. */
+export function localBackendUrl(): string {
+  if (settings.localBackendUrl) return settings.localBackendUrl;
+  const origin = typeof window !== 'undefined' ? window.location?.origin : undefined;
+  // The Android emulator reaches the development machine at 10.0.2.2.
+  return origin && origin.startsWith('http') ? origin : 'http://10.0.2.2:8787';
+}
+
+function createConfiguredBackend(): BackendClient {
+  if (settings.backend === 'firebase') {
+    // Loaded only when chosen, so the local default never starts the Firebase SDK.
+    const { createFirebaseClient } = require('./firebase') as typeof import('./firebase');
+    return createFirebaseClient(settings.firebase);
+  }
+  const { createLocalClient } = require('./local') as typeof import('./local');
+  return createLocalClient({
+    baseUrl: localBackendUrl(),
+    tokenStorage: {
+      get: () => AsyncStorage.getItem(SESSION_KEY),
+      set: (token) =>
+        token === null
+          ? AsyncStorage.removeItem(SESSION_KEY)
+          : AsyncStorage.setItem(SESSION_KEY, token),
+    },
+  });
+}
+
+export function getBackend(): BackendClient {
+  if (!instance) instance = createConfiguredBackend();
+  return instance;
+}
+
+/** Tests hand in a client connected to their own server. */
+export function setBackend(client: BackendClient | null): void {
+  instance = client;
+}
