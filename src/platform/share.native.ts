@@ -1,0 +1,7 @@
+/** The system share sheet. */
+import { Share } from 'react-native';
+
+/** Resolves whether the user shared or dismissed the sheet; rejects when it cannot open. */
+export async function shareText(message: string): Promise<void> {
+  await Share.share({ message });
+}

@@ -1,0 +1,47 @@
+/** The groups the chooser offers: every group of every own membership, SOS groups left out. */
+import { COLLECTIONS } from '../../backend/collections';
+import { type BackendClient } from '../../backend/contract';
+import { SOS_GROUP_NAME, type GroupDoc } from '../../backend/documents';
+
+export interface GroupRow extends GroupDoc {
+  /** The group document's id: rows of groups that share a code stay apart. */
+  docId: string;
+}
+
+function toRow(id: string, data: Record<string, unknown>): GroupRow {
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  return {
+    docId: id,
+    groupId: text(data.groupId),
+    userId: text(data.userId),
+    groupName: text(data.groupName),
+  };
+}
+
+export async function fetchGroupDetails(
+  backend: BackendClient,
+  groupId: string,
+): Promise<GroupRow[]> {
+  const docs = await backend.documents.queryDocuments({
+    collection: COLLECTIONS.GROUPS,
+    where: [{ field: 'groupId', op: '==', value: groupId }],
+  });
+  return docs.map((doc) => toRow(doc.id, doc.data));
+}
+
+export async function fetchGroupsForUser(
+  backend: BackendClient,
+  userId: string,
+): Promise<GroupRow[]> {
+  const memberships = await backend.documents.queryDocuments({
+    collection: COLLECTIONS.USER_GROUPS,
+    where: [{ field: 'userId', op: '==', value: userId }],
+  });
+  const perMembership = await Promise.all(
+    memberships.map((membership) => {
+      const groupId = membership.data.groupId;
+      return typeof groupId === 'string' ? fetchGroupDetails(backend, groupId) : [];
+    }),
+  );
+  return perMembership.flat().filter((group) => group.groupName !== SOS_GROUP_NAME);
+}

@@ -1,0 +1,55 @@
+/** Loading the members of a group into the session. */
+import { COLLECTIONS } from '../../backend/collections';
+import { type AuthUser, type BackendClient } from '../../backend/contract';
+import { BLOCK_ALL, type UserDetailsDoc } from '../../backend/documents';
+import type { MemberProfile, SessionStore } from '../../app/session';
+
+// Loads overlap when the selection changes quickly; only the newest may write.
+const latestLoad = new WeakMap<SessionStore, number>();
+
+export async function fetchCurrentGroupMembers(
+  backend: BackendClient,
+  session: SessionStore,
+  groupId: string,
+  user: Pick<AuthUser, 'uid'>,
+): Promise<MemberProfile[]> {
+  const load = (latestLoad.get(session) ?? 0) + 1;
+  latestLoad.set(session, load);
+  const current = () => latestLoad.get(session) === load;
+
+  session.set('groupUsers', []);
+  session.set('groupUserIds', []);
+
+  const memberships = await backend.documents.queryDocuments({
+    collection: COLLECTIONS.USER_GROUPS,
+    where: [{ field: 'groupId', op: '==', value: String(groupId) }],
+  });
+
+  const members: MemberProfile[] = [];
+  const ids: string[] = [];
+  const blocked: string[] = [];
+  for (const { data } of memberships) {
+    const memberId = typeof data.userId === 'string' ? data.userId : String(data.userId);
+    if (!ids.includes(memberId)) ids.push(memberId);
+    const admin = data.admin === true;
+    // Without an own membership isAdmin keeps the value of the last load.
+    if (memberId === user.uid && current()) session.set('isAdmin', admin);
+    const block = Array.isArray(data.locationSharingBlock) ? data.locationSharingBlock : [];
+    if (block.includes(user.uid) || block.includes(BLOCK_ALL)) blocked.push(memberId);
+
+    const profiles = await backend.documents.queryDocuments({
+      collection: COLLECTIONS.USER_DETAILS,
+      where: [{ field: 'userId', op: '==', value: String(memberId) }],
+    });
+    for (const profile of profiles) {
+      members.push({ ...(profile.data as unknown as UserDetailsDoc), isUserAdmin: admin });
+    }
+  }
+
+  if (current()) {
+    session.set('groupUsers', members);
+    session.set('groupUserIds', ids);
+    session.set('locationBlockedFromUsers', blocked);
+  }
+  return members;
+}

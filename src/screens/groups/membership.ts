@@ -1,0 +1,102 @@
+/** Creating and joining groups: the writes behind the create-or-join screen. */
+import { COLLECTIONS } from '../../backend/collections';
+import { isBackendError, type AuthUser, type BackendClient } from '../../backend/contract';
+import { type GroupDoc } from '../../backend/documents';
+import { logError } from '../../platform/log';
+import { drawUnusedGroupCode, GROUP_CODE_ALPHABET, groupCodeKey } from './groupCodes';
+import { GROUP_MESSAGES, type Notice } from './messages';
+
+export interface GroupOutcome {
+  notice: Notice;
+  /** The write succeeded: the screen closes after a short pause. */
+  done: boolean;
+}
+
+const toast = (text: Notice['text']): Notice => ({ via: 'toast', text });
+const alert = (text: Notice['text']): Notice => ({ via: 'alert', text });
+
+/** Adds the user's membership: admin when creating, a plain member when joining. */
+export async function storeUserAndGroupId(
+  backend: BackendClient,
+  user: AuthUser,
+  groupId: string,
+  joining = false,
+): Promise<GroupOutcome> {
+  try {
+    await backend.documents.addDocument(COLLECTIONS.USER_GROUPS, {
+      userId: user.uid,
+      groupId,
+      admin: !joining,
+    });
+    return {
+      notice: toast(joining ? GROUP_MESSAGES.joined : GROUP_MESSAGES.created),
+      done: true,
+    };
+  } catch (error) {
+    // Two joins at once: the store keeps one membership per user and group.
+    if (joining && isBackendError(error, 'already-exists')) {
+      return { notice: toast(GROUP_MESSAGES.alreadyMember), done: false };
+    }
+    logError('error 1 => ', error);
+    return { notice: alert(GROUP_MESSAGES.membershipFailed), done: false };
+  }
+}
+
+export async function createGroup(
+  backend: BackendClient,
+  user: AuthUser,
+  groupName: string,
+): Promise<GroupOutcome> {
+  if (groupName.length === 0) return { notice: toast(GROUP_MESSAGES.emptyGroupName), done: false };
+  let code: string;
+  try {
+    code = await drawUnusedGroupCode(backend, GROUP_CODE_ALPHABET);
+    const group: GroupDoc & { groupIdKey: string } = {
+      groupId: code,
+      groupIdKey: groupCodeKey(code),
+      userId: user.uid,
+      groupName,
+    };
+    await backend.documents.addDocument(COLLECTIONS.GROUPS, { ...group });
+  } catch (error) {
+    logError('error 1 => ', error);
+    return { notice: alert(GROUP_MESSAGES.createFailed), done: false };
+  }
+  return storeUserAndGroupId(backend, user, code, false);
+}
+
+/**
+ * Joins by a typed code. The look-up goes by `groupIdKey` (the code in capitals) so
+ * that codes holding small letters can be typed into the boxes; the membership
+ * carries the group's own `groupId`.
+ */
+export async function joinGroup(
+  backend: BackendClient,
+  user: AuthUser,
+  typedCode: string,
+): Promise<GroupOutcome> {
+  let groupId: string;
+  try {
+    const groups = await backend.documents.queryDocuments({
+      collection: COLLECTIONS.GROUPS,
+      where: [{ field: 'groupIdKey', op: '==', value: groupCodeKey(typedCode) }],
+    });
+    const found = groups[0]?.data.groupId;
+    if (typeof found !== 'string') {
+      return { notice: toast(GROUP_MESSAGES.unknownCode), done: false };
+    }
+    groupId = found;
+    const own = await backend.documents.queryDocuments({
+      collection: COLLECTIONS.USER_GROUPS,
+      where: [
+        { field: 'userId', op: '==', value: user.uid },
+        { field: 'groupId', op: '==', value: groupId },
+      ],
+    });
+    if (own.length > 0) return { notice: toast(GROUP_MESSAGES.alreadyMember), done: false };
+  } catch (error) {
+    logError('error 1 => ', error);
+    return { notice: alert(GROUP_MESSAGES.unreachable), done: false };
+  }
+  return storeUserAndGroupId(backend, user, groupId, true);
+}
