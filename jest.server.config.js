@@ -1,7 +1,13 @@
-/** Node-side tests: the local server and the backend contract suite (real server, temp data dir). */
+/** Node-side tests: the local server, the contract suite and app logic against a real server (temp data dir). */
 module.exports = {
   testEnvironment: 'node',
-  testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/src/backend/**/*.test.ts'],
+  testMatch: [
+    '<rootDir>/server/**/*.test.ts',
+    '<rootDir>/src/backend/local/**/*.test.ts',
+    '<rootDir>/src/backend/contract-suite/**/*.test.ts',
+    // App logic checked against a real server.
+    '<rootDir>/src/**/*.server.test.ts',
+  ],
   transform: {
     '^.+\\.[jt]sx?$': [
       'babel-jest',

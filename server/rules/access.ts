@@ -108,7 +108,12 @@ export class AccessRules {
       case C.phoneNumber:
         return allow(eq(query, 'phoneNumber') !== undefined || eq(query, 'userId') === uid);
       case C.groups:
-        return allow(eq(query, 'groupId') !== undefined || eq(query, 'userId') === uid);
+        // The code (or its capitalised key, which typed codes are matched on) is the secret.
+        return allow(
+          eq(query, 'groupId') !== undefined ||
+            eq(query, 'groupIdKey') !== undefined ||
+            eq(query, 'userId') === uid,
+        );
       case C.userGroups: {
         if (eq(query, 'userId') === uid) return;
         const group = eq(query, 'groupId');
@@ -158,7 +163,11 @@ export class AccessRules {
       case C.broadcastMessage:
         return allow(after.userId === uid);
       case C.groups:
-        return allow(after.userId === uid && typeof after.groupId === 'string');
+        return allow(
+          after.userId === uid &&
+            typeof after.groupId === 'string' &&
+            (after.groupIdKey === undefined || after.groupIdKey === after.groupId.toUpperCase()),
+        );
       case C.favoriteUsers:
         return allow(after.addedByUserId === uid);
       case C.userGroups: {
