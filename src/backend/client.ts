@@ -2,8 +2,6 @@
  * Hands out the one configured BackendClient. Screens get the backend from here
  * (or from a test's `setBackend`), never from an adapter.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { settings } from '../config/settings';
 import type { BackendClient } from './contract';
 
@@ -26,6 +24,13 @@ function createConfiguredBackend(): BackendClient {
     return createFirebaseClient(settings.firebase);
   }
   const { createLocalClient } = require('./local') as typeof import('./local');
+  // Required here, not at the top, so plain modules that import the backend's
+  // types and helpers also load in Node (server-backed tests).
+  const AsyncStorage = (
+    require('@react-native-async-storage/async-storage') as {
+      default: typeof import('@react-native-async-storage/async-storage').default;
+    }
+  ).default;
   return createLocalClient({
     baseUrl: localBackendUrl(),
     tokenStorage: {
