@@ -2,6 +2,8 @@
  * Hands out the one configured BackendClient. Screens get the backend from here
  * (or from a test's `setBackend`), never from an adapter.
  */
+// Adapters load on first use, so only the chosen one starts.
+/* eslint-disable @typescript-eslint/no-require-imports */
 import { settings } from '../config/settings';
 import type { BackendClient } from './contract';
 
