@@ -16,10 +16,11 @@ import { register } from './signup';
 import type { SignupForm } from './validation';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('expo-crypto', () => ({
-  getRandomValues: (words: Uint32Array) => require('node:crypto').getRandomValues(words),
+  getRandomValues: (words: Uint32Array) =>
+    jest.requireActual<typeof import('node:crypto')>('node:crypto').getRandomValues(words),
 }));
 // The app's configured client reads the build's settings, which only the app bundle has.
 jest.mock('../../backend/client', () => ({ getBackend: jest.fn(), setBackend: jest.fn() }));
