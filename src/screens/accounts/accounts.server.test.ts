@@ -19,7 +19,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('expo-crypto', () => ({
-  getRandomValues: (words: Uint32Array) =>
+  getRandomValues: (words: Uint32Array<ArrayBuffer>) =>
     jest.requireActual<typeof import('node:crypto')>('node:crypto').getRandomValues(words),
 }));
 // The app's configured client reads the build's settings, which only the app bundle has.
