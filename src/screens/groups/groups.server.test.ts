@@ -14,7 +14,7 @@ import { GROUP_MESSAGES } from './messages';
 
 // The phone's random source is native; node's serves the same purpose here.
 jest.mock('expo-crypto', () => ({
-  getRandomValues: (words: Uint32Array) => globalThis.crypto.getRandomValues(words),
+  getRandomValues: (words: Uint32Array<ArrayBuffer>) => globalThis.crypto.getRandomValues(words),
 }));
 jest.mock('../../platform/log', () => ({ logError: () => {}, logInfo: () => {} }));
 

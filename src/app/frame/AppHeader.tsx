@@ -1,0 +1,144 @@
+/** The header above every tab: menu, selected group, add, bell and my position. */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { DrawerActions, useNavigation } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { getBackend } from '../../backend';
+import { COLORS, FONTS, StyledText } from '../../components';
+import { DummyRendereForHomeFamilyGroup } from '../../components/groupChooser';
+import { ModalComponent } from '../../components/ModalComponent';
+import { settings } from '../../config/settings';
+import { openUrl } from '../../platform/linking';
+import { showToast } from '../../platform/toast';
+import { useSessionValue } from '../session';
+import { groupChipLabel } from './groupChip';
+import { openGoogleMaps } from './maps';
+import { useInbox } from './useInbox';
+
+export const NO_POSITION_MESSAGE = 'Your position is not known yet';
+
+export function AppHeader() {
+  const navigation = useNavigation();
+  const [familyGroupName] = useSessionValue('familyGroupName');
+  const [userInfo] = useSessionValue('userInfo');
+  const [showModal, setShowModal] = useState(false);
+  const { unread, markRead } = useInbox();
+  const { height: windowHeight } = useWindowDimensions();
+
+  const openMyPosition = async () => {
+    if (!userInfo) return;
+    const opened = await openGoogleMaps(
+      getBackend(),
+      userInfo.uid,
+      settings.googleMapsBaseUrl,
+      openUrl,
+    );
+    if (!opened) showToast(NO_POSITION_MESSAGE);
+  };
+
+  return (
+    <View style={styles.header}>
+      <StatusBar style="dark" />
+      <Pressable
+        onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
+        accessibilityRole="button"
+        accessibilityLabel="Open menu"
+        hitSlop={8}
+      >
+        <Ionicons name="menu" size={28} color={COLORS.black} />
+      </Pressable>
+      <Pressable
+        onPress={() => setShowModal(true)}
+        accessibilityRole="button"
+        accessibilityLabel={`Selected group ${groupChipLabel(familyGroupName)}, choose group`}
+        style={styles.chip}
+      >
+        <StyledText
+          color={COLORS.black}
+          fontFamily={FONTS.SEMIBOLD}
+          fontSize={15}
+          numberOfLines={1}
+        >
+          {groupChipLabel(familyGroupName)}
+        </StyledText>
+        <Ionicons name="chevron-down" size={16} color={COLORS.black} style={styles.chevron} />
+      </Pressable>
+      <View style={styles.actions}>
+        <Pressable
+          onPress={() => navigation.navigate('CreateOrJoinGroupScreen')}
+          accessibilityRole="button"
+          accessibilityLabel="Create or join a group"
+          hitSlop={8}
+        >
+          <Ionicons name="add-circle-outline" size={24} color={COLORS.greenlight} />
+        </Pressable>
+        <Pressable
+          onPress={() => {
+            navigation.navigate('Notifications');
+            markRead();
+          }}
+          accessibilityRole="button"
+          accessibilityLabel={unread ? 'Notifications, unread' : 'Notifications'}
+          hitSlop={8}
+          style={styles.bell}
+        >
+          <Ionicons
+            name="notifications"
+            size={unread ? 24 : 19}
+            color={unread ? COLORS.darkRed : COLORS.greenlight}
+            testID={unread ? 'bell-unread' : 'bell-read'}
+          />
+        </Pressable>
+        <Pressable
+          onPress={() => void openMyPosition()}
+          accessibilityRole="button"
+          accessibilityLabel="Open my position in Google Maps"
+          hitSlop={8}
+        >
+          <Ionicons name="navigate" size={22} color={COLORS.greenlight} />
+        </Pressable>
+      </View>
+      <ModalComponent
+        showModal={showModal}
+        setShowModal={setShowModal}
+        height={windowHeight}
+        modalButtonText="Close"
+      >
+        <DummyRendereForHomeFamilyGroup setShowModal={setShowModal} />
+      </ModalComponent>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    backgroundColor: COLORS.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: COLORS.lightgray,
+  },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexShrink: 1,
+    marginLeft: 12,
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+    borderRadius: 20,
+    backgroundColor: COLORS.lightgray1,
+  },
+  chevron: { marginLeft: 4 },
+  actions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginLeft: 'auto',
+    gap: 14,
+    paddingLeft: 10,
+  },
+  bell: { width: 26, alignItems: 'center' },
+});

@@ -1,0 +1,142 @@
+/** The bell's inbox and logout against a real local server. */
+import { localHarness } from '../../backend/contract-suite/local-harness';
+import { uniqueEmail, waitFor } from '../../backend/contract-suite/fixtures';
+import { COLLECTIONS } from '../../backend/collections';
+import { arrayUnion, type BackendClient, type DocumentSnapshot } from '../../backend/contract';
+import { parseDateTime } from '../../backend/dateTime';
+import { SessionStore } from '../session';
+import { fetchNotifications, markNotificationRead } from './inbox';
+import { signoutHandler } from './logout';
+
+jest.mock('../../platform/log', () => ({ logError: () => {}, logInfo: () => {} }));
+
+const harness = localHarness();
+beforeAll(() => harness.start());
+afterAll(() => harness.stop());
+
+async function account() {
+  const client = await harness.newClient();
+  const user = await client.auth.createAccount(uniqueEmail('frame'), 'secret-pass');
+  return { client, user };
+}
+
+function entry(by: string, text: string) {
+  return { addedByUserId: by, senderName: 'Sender', text, dateTime: 'Mon', timestamp: 1 };
+}
+
+async function inbox(client: BackendClient, id: string): Promise<DocumentSnapshot> {
+  return client.documents.getDocument(COLLECTIONS.NOTIFICATIONS, id);
+}
+
+describe('the inbox behind the bell', () => {
+  test('mark-read on a missing inbox creates one that holds only read = true', async () => {
+    const a = await account();
+    await markNotificationRead(a.client, a.user.uid);
+    expect((await inbox(a.client, a.user.uid)).data).toEqual({ read: true });
+  });
+
+  test('the bell lights on every new entry, also after the inbox was opened', async () => {
+    const a = await account();
+    const b = await account();
+    const session = new SessionStore();
+    const unread: boolean[] = [];
+    const stop = fetchNotifications(a.client, session, a.user.uid, (value) => unread.push(value));
+    const deliveries = (test: () => boolean) =>
+      waitFor<void>((onNext) => session.subscribe(() => onNext()), test);
+    try {
+      const append = (text: string) =>
+        b.client.documents
+          .updateDocument(COLLECTIONS.NOTIFICATIONS, a.user.uid, {
+            notification: arrayUnion(entry(b.user.uid, text)),
+            read: false,
+          })
+          .catch(() =>
+            b.client.documents.setDocument(COLLECTIONS.NOTIFICATIONS, a.user.uid, {
+              notification: [entry(b.user.uid, text)],
+              read: false,
+            }),
+          );
+
+      await append('first');
+      await deliveries(() => session.get('notifications').length === 1);
+      expect(unread).toEqual([true]);
+
+      // Opening the inbox: the header turns the bell off and marks the inbox read.
+      unread.length = 0;
+      await markNotificationRead(a.client, a.user.uid);
+      await append('second');
+      await deliveries(() => session.get('notifications').length === 2);
+      expect(session.get('notifications').map((e) => e.text)).toEqual(['second', 'first']);
+      expect(unread).toContain(true);
+    } finally {
+      stop();
+    }
+  });
+});
+
+describe('logout', () => {
+  async function signedInWithProfile() {
+    const a = await account();
+    const docId = await a.client.documents.addDocument(COLLECTIONS.USER_DETAILS, {
+      userId: a.user.uid,
+      fullName: 'Asha Rao',
+      lastSeen: 'online',
+      lastBatteryPercentage: '',
+    });
+    const session = new SessionStore({
+      userInfo: a.user,
+      familyGroupId: 'G1',
+      familyGroupName: 'Trip',
+      sosGroupId: 'S1',
+      isAdmin: true,
+      profileInfo: { docId, userId: a.user.uid } as never,
+      groupUsers: [{ userId: 'x' } as never],
+    });
+    const steps: string[] = [];
+    const deps = {
+      backend: a.client,
+      session,
+      getBatteryLevel: async () => 0.42,
+      removeStoredPushToken: async () => void steps.push('push token removed'),
+      removeStoredUserInfo: async () => void steps.push('userInfo removed'),
+      resetToLogin: () => steps.push('Login'),
+    };
+    return { ...a, docId, session, steps, deps };
+  }
+
+  test('leaves battery and last seen, signs out, clears the session and ends at Login', async () => {
+    const { client, docId, session, steps, deps } = await signedInWithProfile();
+    const before = session.get('eventNotifier');
+    await signoutHandler(deps);
+
+    expect(client.auth.currentUser()).toBeNull();
+    expect(steps).toEqual(['push token removed', 'userInfo removed', 'Login']);
+    expect(session.snapshot()).toMatchObject({
+      logout: true,
+      userInfo: null,
+      familyGroupId: null,
+      profileInfo: null,
+      groupUsers: [],
+      eventNotifier: !before,
+      familyGroupName: 'Trip',
+      sosGroupId: 'S1',
+      isAdmin: true,
+    });
+    const reader = await account();
+    const profile = await reader.client.documents.getDocument(COLLECTIONS.USER_DETAILS, docId);
+    expect(profile.data?.lastBatteryPercentage).toBe(0.42);
+    expect(parseDateTime(String(profile.data?.lastSeen))).not.toBeNull();
+  });
+
+  test('ends at Login when the profile write and the sign-out both fail', async () => {
+    const { session, steps, deps, client } = await signedInWithProfile();
+    session.set('profileInfo', { docId: 'missing', userId: 'x' } as never);
+    const broken = {
+      ...client,
+      auth: { ...client.auth, signOut: () => Promise.reject(new Error('offline')) },
+    };
+    await signoutHandler({ ...deps, backend: broken });
+    expect(steps).toEqual(['push token removed', 'userInfo removed', 'Login']);
+    expect(session.get('userInfo')).toBeNull();
+  });
+});

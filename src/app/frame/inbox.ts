@@ -1,0 +1,58 @@
+/** The inbox document behind the header's bell. */
+import { COLLECTIONS } from '../../backend/collections';
+import {
+  isBackendError,
+  type BackendClient,
+  type DocumentData,
+  type Unsubscribe,
+} from '../../backend/contract';
+import { type InboxEntry } from '../../backend/documents';
+import { logError } from '../../platform/log';
+import type { SessionStore } from '../session';
+
+/** Unread entries, newest first; an entry without `read` counts as unread. */
+export function unreadEntries(data: DocumentData): InboxEntry[] {
+  const list = Array.isArray(data.notification) ? data.notification : [];
+  return list
+    .filter(
+      (entry): entry is DocumentData =>
+        typeof entry === 'object' && entry !== null && !Array.isArray(entry),
+    )
+    .filter((entry) => entry.read !== true)
+    .map((entry) => entry as unknown as InboxEntry)
+    .reverse();
+}
+
+export function fetchNotifications(
+  backend: BackendClient,
+  session: SessionStore,
+  userId: string,
+  setUnread: (unread: boolean) => void,
+): Unsubscribe {
+  return backend.documents.listenDocument(
+    COLLECTIONS.NOTIFICATIONS,
+    userId,
+    (snapshot) => {
+      if (!snapshot.exists || !snapshot.data) return;
+      session.set('notifications', unreadEntries(snapshot.data));
+      if (snapshot.data.read !== true) setUnread(true);
+    },
+    (error) => logError('error 1 => ', error),
+  );
+}
+
+export async function markNotificationRead(backend: BackendClient, userId: string): Promise<void> {
+  try {
+    await backend.documents.updateDocument(COLLECTIONS.NOTIFICATIONS, userId, { read: true });
+  } catch (error) {
+    if (!isBackendError(error, 'not-found')) {
+      logError('error 1 => ', error);
+      return;
+    }
+    try {
+      await backend.documents.setDocument(COLLECTIONS.NOTIFICATIONS, userId, { read: true });
+    } catch (setError) {
+      logError('error 1 => ', setError);
+    }
+  }
+}

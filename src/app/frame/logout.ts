@@ -1,0 +1,56 @@
+/** Logout: leave a last-seen mark, sign out, forget the device's account, back to "Login". */
+import { COLLECTIONS } from '../../backend/collections';
+import { type BackendClient } from '../../backend/contract';
+import { formatDateTime } from '../../backend/dateTime';
+import { logError } from '../../platform/log';
+import type { SessionStore } from '../session';
+
+export interface LogoutDeps {
+  backend: BackendClient;
+  session: SessionStore;
+  getBatteryLevel: () => Promise<number | null>;
+  removeStoredPushToken: () => Promise<void>;
+  removeStoredUserInfo: () => Promise<void>;
+  resetToLogin: () => void;
+  now?: () => Date;
+}
+
+export async function signoutHandler(deps: LogoutDeps): Promise<void> {
+  const { backend, session } = deps;
+  const profile = session.get('profileInfo');
+  try {
+    // Written while still signed in: afterwards the access rules refuse it.
+    if (profile?.docId) {
+      const level = await deps.getBatteryLevel().catch(() => null);
+      await backend.documents.updateDocument(COLLECTIONS.USER_DETAILS, profile.docId, {
+        lastBatteryPercentage: level ?? '',
+        lastSeen: formatDateTime((deps.now ?? (() => new Date()))()),
+      });
+    }
+  } catch (error) {
+    logError('rre', error);
+  }
+  try {
+    await backend.auth.signOut();
+  } catch (error) {
+    logError('error 1 => ', error);
+  }
+  try {
+    await deps.removeStoredPushToken();
+  } catch (error) {
+    logError('error 1 => ', error);
+  }
+  session.set('logout', true);
+  session.set('userInfo', null);
+  session.set('familyGroupId', null);
+  session.set('profileInfo', null);
+  session.flip('eventNotifier');
+  session.set('groupUsers', []);
+  try {
+    await deps.removeStoredUserInfo();
+  } catch (error) {
+    logError('error 1 => ', error);
+  } finally {
+    deps.resetToLogin();
+  }
+}
