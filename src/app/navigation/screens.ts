@@ -8,7 +8,10 @@ import { ForgotPassword } from '../../screens/accounts/ForgotPassword';
 import { GetStartedScreen } from '../../screens/accounts/GetStartedScreen';
 import { LoginScreen } from '../../screens/accounts/LoginScreen';
 import { SignupScreen } from '../../screens/accounts/SignupScreen';
+import { CreateOrJoinGroupScreen } from '../../screens/groups/CreateOrJoinGroupScreen';
+import { MainScreen } from './MainScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
+import { SideDrawer } from './SideDrawer';
 import type { DrawerParamList, RootStackParamList, TabParamList } from './routes';
 
 type ScreenTable<T> = { [K in keyof T]: ComponentType<object> };
@@ -21,15 +24,15 @@ export const rootScreens: ScreenTable<RootStackParamList> = {
   EditProfileScreen: PlaceholderScreen,
   SupportAndFAQ: PlaceholderScreen,
   AboutUsScreen: PlaceholderScreen,
-  SideDrawer: PlaceholderScreen,
+  SideDrawer,
   Notifications: PlaceholderScreen,
   ConversationScreen: PlaceholderScreen,
-  CreateOrJoinGroupScreen: PlaceholderScreen,
+  CreateOrJoinGroupScreen,
   ContactList: PlaceholderScreen,
 };
 
 export const drawerScreens: ScreenTable<DrawerParamList> = {
-  MainScreen: PlaceholderScreen,
+  MainScreen,
   'Smart Alerts|alert-circle-outline': PlaceholderScreen,
   'Group Management|people-outline': PlaceholderScreen,
   'Location Sharing|location-outline': PlaceholderScreen,

@@ -1,0 +1,172 @@
+/** The drawer's content: profile header, the two settings panels, the entries and logout. */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import {
+  DrawerContentScrollView,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
+import type { ComponentProps } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { getBackend } from '../../backend';
+import { COLORS, FONTS, IMAGES, StyledText } from '../../components';
+import { getBatteryLevel } from '../../platform/battery';
+import { signoutHandler } from '../frame/logout';
+import { useSession } from '../session';
+import { removeStoredPushToken, removeStoredUserInfo } from '../storage/keyValueStore';
+import { navigationRef } from './navigationRef';
+import { DRAWER_ROUTES, splitDrawerRoute } from './routes';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+/** Older icon names carry a platform prefix that today's Ionicons dropped. */
+export function drawerIconName(icon: string | null): IconName {
+  const map = Ionicons.glyphMap as Record<string, unknown>;
+  if (icon && icon in map) return icon as IconName;
+  const bare = icon?.replace(/^(md|ios)-/, '');
+  return bare && bare in map ? (bare as IconName) : 'ellipse-outline';
+}
+
+export function capitalizeWords(name: string): string {
+  return name.replace(
+    /(^|\s)(\S)/g,
+    (_all, space: string, first: string) => space + first.toUpperCase(),
+  );
+}
+
+function Entry({ label, icon, onPress }: { label: string; icon: IconName; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+    >
+      <Ionicons name={icon} size={22} color={COLORS.orangev2} />
+      <StyledText color={COLORS.black} fontFamily={FONTS.MEDIUM} fontSize={15} marginLeft={16}>
+        {label}
+      </StyledText>
+    </Pressable>
+  );
+}
+
+function Panel({ heading, line }: { heading: string; line: string }) {
+  return (
+    <View style={styles.panel} accessibilityRole="summary">
+      <StyledText color={COLORS.orangev2} fontFamily={FONTS.SEMIBOLD} fontSize={15}>
+        {heading}
+      </StyledText>
+      <StyledText color={COLORS.gray} fontSize={12} marginTop={2}>
+        {line}
+      </StyledText>
+    </View>
+  );
+}
+
+export function CustomDrawer(props: DrawerContentComponentProps) {
+  const session = useSession();
+  const { navigation } = props;
+  const uid = session.userInfo?.uid;
+  const picture = uid ? session.profilePictureCache[uid] : undefined;
+  const name = session.profileInfo?.fullName || session.userInfo?.displayName || '';
+  const email = session.profileInfo?.email || session.userInfo?.email || '';
+
+  const logout = () =>
+    signoutHandler({
+      backend: getBackend(),
+      session: session.store,
+      getBatteryLevel,
+      removeStoredPushToken,
+      removeStoredUserInfo,
+      resetToLogin: () => {
+        if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] });
+      },
+    });
+
+  return (
+    <DrawerContentScrollView {...props} showsVerticalScrollIndicator={false}>
+      <View style={styles.profile}>
+        {picture && picture.length > 1 ? (
+          <Image
+            source={{ uri: picture }}
+            style={styles.picture}
+            accessibilityLabel="Profile picture"
+          />
+        ) : (
+          <Image
+            source={IMAGES.userImage}
+            style={styles.defaultPicture}
+            accessibilityLabel="Profile picture"
+          />
+        )}
+        <StyledText
+          color={COLORS.black}
+          fontFamily={FONTS.SEMIBOLD}
+          fontSize={18}
+          marginTop={10}
+          textAlign="center"
+        >
+          {capitalizeWords(name)}
+        </StyledText>
+        <StyledText color={COLORS.gray} fontSize={13} textAlign="center">
+          {email}
+        </StyledText>
+      </View>
+      <Entry label="Home" icon="home-outline" onPress={() => navigation.navigate('MainScreen')} />
+      {DRAWER_ROUTES.map((route, index) => {
+        if (index === 0) {
+          return (
+            <Panel
+              key={route}
+              heading="Family Settings"
+              line="settings will only affect the selected group"
+            />
+          );
+        }
+        const { label, icon } = splitDrawerRoute(route);
+        const entry = (
+          <Entry
+            key={route}
+            label={label}
+            icon={drawerIconName(icon)}
+            onPress={() => navigation.navigate(route)}
+          />
+        );
+        if (index !== 4) return entry;
+        return (
+          <View key={route}>
+            <Panel
+              heading="Group Level Settings"
+              line="settings will only affect the complete group"
+            />
+            {entry}
+          </View>
+        );
+      })}
+      <Entry label="Logout" icon="log-out-outline" onPress={() => void logout()} />
+    </DrawerContentScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  profile: {
+    alignItems: 'center',
+    paddingVertical: 20,
+    marginBottom: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: COLORS.gray,
+  },
+  picture: { width: 100, height: 100, borderRadius: 50 },
+  defaultPicture: { width: 60, height: 60, borderRadius: 30 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 18 },
+  pressed: { opacity: 0.6 },
+  panel: {
+    marginHorizontal: 12,
+    marginVertical: 8,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    borderRadius: 10,
+    backgroundColor: COLORS.white,
+    borderLeftWidth: 3,
+    borderLeftColor: COLORS.orangev2,
+  },
+});

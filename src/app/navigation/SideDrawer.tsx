@@ -1,0 +1,40 @@
+/** The signed-in area: a side drawer whose first entry is the main screen. */
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { StyleSheet } from 'react-native';
+
+import { COLORS } from '../../components';
+import { CustomDrawer } from './CustomDrawer';
+import { DRAWER_ROUTES, type DrawerParamList } from './routes';
+import { drawerScreens } from './screens';
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+export function SideDrawer() {
+  return (
+    <Drawer.Navigator
+      initialRouteName="MainScreen"
+      drawerContent={(props) => <CustomDrawer {...props} />}
+      screenOptions={{
+        headerShown: false,
+        drawerType: 'front',
+        swipeEnabled: true,
+        swipeEdgeWidth: 40,
+        drawerStyle: styles.drawer,
+      }}
+    >
+      {DRAWER_ROUTES.map((name) => (
+        <Drawer.Screen key={name} name={name} component={drawerScreens[name]} />
+      ))}
+    </Drawer.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  drawer: {
+    width: '80%',
+    backgroundColor: COLORS.whitesmoke,
+    borderTopRightRadius: 24,
+    borderBottomRightRadius: 24,
+    overflow: 'hidden',
+  },
+});

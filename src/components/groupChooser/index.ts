@@ -1,0 +1,4 @@
+export {
+  DummyRendereForHomeFamilyGroup,
+  type DummyRendereForHomeFamilyGroupProps,
+} from './DummyRendereForHomeFamilyGroup';

@@ -1,0 +1,209 @@
+/** Create a new group, or join one by its six-character invite code. */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '../../app/navigation/routes';
+import { useSession } from '../../app/session';
+import { getBackend } from '../../backend';
+import { Button, COLORS, FONTS, InputWithLogo, StyledText } from '../../components';
+import { showAlert } from '../../platform/alert';
+import { showToast } from '../../platform/toast';
+import { changeHandler, codeFromBoxes, emptyCodeBoxes, type CodeBoxes } from './codeBoxes';
+import { createGroup, joinGroup, type GroupOutcome } from './membership';
+
+export const CLOSE_AFTER_SUCCESS_MS = 1400;
+const FADE_DELAY_MS = 50;
+const FADE_DURATION_MS = 450;
+
+function FadeIn({ children }: { children: ReactNode }) {
+  const opacity = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const fade = Animated.timing(opacity, {
+      toValue: 1,
+      duration: FADE_DURATION_MS,
+      delay: FADE_DELAY_MS,
+      useNativeDriver: false,
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [opacity]);
+  return <Animated.View style={[styles.form, { opacity }]}>{children}</Animated.View>;
+}
+
+export function CreateOrJoinGroupScreen() {
+  const navigation = useNavigation();
+  const route = useRoute<RouteProp<RootStackParamList, 'CreateOrJoinGroupScreen'>>();
+  const { userInfo } = useSession();
+  const [creating, setCreating] = useState(route.params?.createGroup === true);
+  const [busy, setBusy] = useState(false);
+  const [groupName, setGroupName] = useState('');
+  const [boxes, setBoxes] = useState<CodeBoxes>(emptyCodeBoxes);
+  const boxRefs = useRef<(TextInput | null)[]>([]);
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (closeTimer.current) clearTimeout(closeTimer.current);
+    },
+    [],
+  );
+
+  const report = (outcome: GroupOutcome) => {
+    if (outcome.notice.via === 'toast') showToast(outcome.notice.text);
+    else showAlert(outcome.notice.text);
+    if (outcome.done) {
+      closeTimer.current = setTimeout(() => navigation.goBack(), CLOSE_AFTER_SUCCESS_MS);
+    }
+  };
+
+  const onCreate = async () => {
+    if (!userInfo) return;
+    report(await createGroup(getBackend(), userInfo, groupName));
+  };
+
+  const onSubmit = async () => {
+    if (busy || !userInfo) return;
+    setBusy(true);
+    try {
+      report(await joinGroup(getBackend(), userInfo, codeFromBoxes(boxes)));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const onBoxChange = (box: number, text: string) => {
+    const edit = changeHandler(boxes, box, text);
+    setBoxes(edit.boxes);
+    if (edit.focus !== null) boxRefs.current[edit.focus]?.focus();
+  };
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.header}>
+        <Pressable
+          onPress={() => navigation.goBack()}
+          accessibilityRole="button"
+          accessibilityLabel="Go back"
+          hitSlop={10}
+        >
+          <Ionicons name="arrow-back" size={24} color={COLORS.black} />
+        </Pressable>
+        <StyledText
+          color={COLORS.black}
+          fontFamily={FONTS.SEMIBOLD}
+          fontSize={20}
+          accessibilityRole="header"
+        >
+          {' Group'}
+        </StyledText>
+      </View>
+      {creating ? (
+        <FadeIn key="create">
+          <StyledText color={COLORS.black} fontFamily={FONTS.SEMIBOLD} fontSize={22}>
+            Create A Group
+          </StyledText>
+          <InputWithLogo
+            placeholder="Group Name"
+            accessibilityLabel="Group Name"
+            value={groupName}
+            onChangeText={setGroupName}
+            wrapperStyles={styles.nameField}
+            onSubmitEditing={() => void onCreate()}
+          />
+          <Button text="Create" onPress={() => void onCreate()} wrapperStyle={styles.action} />
+          <Pressable
+            onPress={() => setCreating(false)}
+            accessibilityRole="link"
+            accessibilityLabel="Join a Group"
+            style={styles.link}
+          >
+            <StyledText color={COLORS.orangev2} fontFamily={FONTS.MEDIUM}>
+              Join a Group
+            </StyledText>
+          </Pressable>
+        </FadeIn>
+      ) : (
+        <FadeIn key="join">
+          <StyledText color={COLORS.black} fontFamily={FONTS.SEMIBOLD} fontSize={22}>
+            Enter the invite code
+          </StyledText>
+          <View style={styles.boxes}>
+            {boxes.map((value, index) => (
+              <TextInput
+                key={index}
+                ref={(input) => {
+                  boxRefs.current[index] = input;
+                }}
+                value={value}
+                onChangeText={(text) => onBoxChange(index, text)}
+                accessibilityLabel={`Code box ${index + 1}`}
+                autoCapitalize="characters"
+                autoCorrect={false}
+                autoComplete="off"
+                style={styles.box}
+              />
+            ))}
+          </View>
+          <Button
+            text="Submit"
+            loading={busy}
+            onPress={() => void onSubmit()}
+            wrapperStyle={styles.action}
+          />
+          <Pressable
+            onPress={() => setCreating(true)}
+            accessibilityRole="link"
+            accessibilityLabel="Create a Group"
+            style={styles.link}
+          >
+            <StyledText color={COLORS.orangev2} fontFamily={FONTS.MEDIUM}>
+              Create a Group
+            </StyledText>
+          </Pressable>
+        </FadeIn>
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.white },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: COLORS.lightgray,
+  },
+  form: { paddingHorizontal: 20, paddingTop: 40, alignItems: 'center' },
+  nameField: {
+    width: '100%',
+    marginTop: 24,
+    borderWidth: 1,
+    borderColor: COLORS.lightgray,
+  },
+  boxes: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: 8,
+    marginTop: 24,
+  },
+  box: {
+    width: 44,
+    height: 52,
+    borderWidth: 1,
+    borderColor: COLORS.gray,
+    borderRadius: 8,
+    textAlign: 'center',
+    fontSize: 22,
+    fontFamily: FONTS.SEMIBOLD,
+    color: COLORS.black,
+  },
+  action: { marginTop: 28 },
+  link: { marginTop: 18, padding: 6 },
+});
