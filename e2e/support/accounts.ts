@@ -10,7 +10,8 @@ export interface TestUser {
   password: string;
 }
 
-const SIGNED_OUT_ROUTES = ['GetStarted', 'Login', 'Signup', 'ForgotPassword'];
+// The page's own title before navigation names a route, then the routes in front of the signed-in area.
+const NOT_SIGNED_IN_TITLES = ['', 'Vesk', 'GetStarted', 'Login', 'Signup', 'ForgotPassword'];
 
 /** A user nobody else in this run has: own e-mail address and own mobile number. */
 export function uniqueUser(prefix: string): TestUser {
@@ -30,8 +31,8 @@ export function uniqueUser(prefix: string): TestUser {
  */
 export async function waitForSignedInArea(page: Page, timeout = 20_000): Promise<void> {
   await page.waitForFunction(
-    (signedOut) => document.title !== '' && !signedOut.includes(document.title),
-    SIGNED_OUT_ROUTES,
+    (notSignedIn) => !notSignedIn.includes(document.title),
+    NOT_SIGNED_IN_TITLES,
     { timeout },
   );
 }
@@ -51,11 +52,11 @@ async function openSignupForm(page: Page): Promise<void> {
 export async function signUp(page: Page, user: TestUser): Promise<void> {
   if (page.url() === 'about:blank') await page.goto('/');
   await openSignupForm(page);
-  await page.getByLabel('Full Name').fill(user.name);
-  await page.getByLabel('Email').fill(user.email);
-  await page.getByLabel('Mobile Number').fill(user.phone);
+  await page.getByLabel('Full Name', { exact: true }).fill(user.name);
+  await page.getByLabel('Email', { exact: true }).fill(user.email);
+  await page.getByLabel('Mobile Number', { exact: true }).fill(user.phone);
   await page.getByLabel('Password', { exact: true }).fill(user.password);
-  await page.getByLabel('Confirm Password').fill(user.password);
+  await page.getByLabel('Confirm Password', { exact: true }).fill(user.password);
   await page.getByRole('button', { name: 'SIGN UP' }).click();
   await waitForSignedInArea(page);
 }
@@ -71,7 +72,7 @@ export async function logIn(page: Page, email: string, password: string): Promis
     await page.reload();
     await title.waitFor();
   }
-  await page.getByLabel('Email Address').fill(email);
+  await page.getByLabel('Email Address', { exact: true }).fill(email);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'LOGIN' }).click();
   await waitForSignedInArea(page);

@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigation/routes';
@@ -37,8 +37,9 @@ export function LoginScreen() {
   const [redirecting, setRedirecting] = useState(false);
   const [stepState] = useState(newLoginStepState);
 
-  // The login step: on showing the screen and after every change of profileInfo.
-  useEffect(
+  // The login step: on showing the screen and after every change of profileInfo. Run
+  // before paint so a restore shows "Redirecting" at once instead of a flash of the form.
+  useLayoutEffect(
     () =>
       runLoginStep({
         backend: getBackend(),
