@@ -5,6 +5,8 @@ module.exports = {
     '<rootDir>/server/**/*.test.ts',
     '<rootDir>/src/backend/local/**/*.test.ts',
     '<rootDir>/src/backend/contract-suite/**/*.test.ts',
+    // Firebase adapter: auth emulator started by the test; documents need FIRESTORE_EMULATOR_HOST.
+    '<rootDir>/src/backend/firebase/**/*.test.ts',
     // App logic checked against a real server.
     '<rootDir>/src/**/*.server.test.ts',
   ],

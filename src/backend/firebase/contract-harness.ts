@@ -1,0 +1,79 @@
+import { deleteApp, getApp } from 'firebase/app';
+import { setLogLevel } from 'firebase/firestore';
+
+import {
+  startAuthEmulator,
+  type RunningAuthEmulator,
+} from '../../../scripts/firebase-auth-emulator';
+import type { FirebaseSettings } from '../../config/settings';
+import type { ContractHarness } from '../contract-suite/fixtures';
+import { createFirebaseClient } from './index';
+
+export const EMULATOR_PROJECT = 'demo-vesk';
+
+export function emulatorSettings(hosts: {
+  auth: string;
+  firestore?: string;
+  storage?: string;
+}): FirebaseSettings {
+  return {
+    apiKey: 'demo-api-key',
+    authDomain: `${EMULATOR_PROJECT}.firebaseapp.com`,
+    projectId: EMULATOR_PROJECT,
+    storageBucket: `${EMULATOR_PROJECT}.appspot.com`,
+    messagingSenderId: '000000000000',
+    appId: '1:000000000000:web:0000000000000000000000',
+    measurementId: '',
+    authEmulatorHost: hosts.auth,
+    firestoreEmulatorHost: hosts.firestore ?? '',
+    storageEmulatorHost: hosts.storage ?? '',
+  };
+}
+
+/**
+ * Clients of the Firebase adapter against emulators: auth is started here unless
+ * FIREBASE_AUTH_EMULATOR_HOST names one; Firestore (and Storage) must be given.
+ * Each client is its own SDK app, so each has its own signed-in account.
+ */
+export function firebaseHarness(): ContractHarness & {
+  start(): Promise<void>;
+  stop(): Promise<void>;
+} {
+  let emulator: RunningAuthEmulator | undefined;
+  let authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '';
+  const appNames: string[] = [];
+  let count = 0;
+
+  const closeClients = async () => {
+    await Promise.all(appNames.splice(0).map((name) => deleteApp(getApp(name))));
+  };
+
+  return {
+    async start() {
+      // Refusals are part of the cases; the SDK would log each one.
+      setLogLevel('silent');
+      if (!authHost) {
+        emulator = await startAuthEmulator({ projectId: EMULATOR_PROJECT });
+        authHost = emulator.host;
+      }
+    },
+    async stop() {
+      await closeClients();
+      await emulator?.stop();
+    },
+    async newClient() {
+      count += 1;
+      const appName = `contract-${count}`;
+      appNames.push(appName);
+      return createFirebaseClient(
+        emulatorSettings({
+          auth: authHost,
+          firestore: process.env.FIRESTORE_EMULATOR_HOST,
+          storage: process.env.FIREBASE_STORAGE_EMULATOR_HOST,
+        }),
+        { appName },
+      );
+    },
+    closeClients,
+  };
+}
