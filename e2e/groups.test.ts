@@ -1,0 +1,126 @@
+/**
+ * Two users in two browsers: A creates a group and copies its invitation, B joins
+ * by typing the code, A renames the group, B is offered no rename.
+ */
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+import WebSocket from 'ws';
+
+import { createLocalClient, type SocketConstructor } from '../src/backend/local';
+import { signUp, uniqueUser } from './support/accounts';
+import { startBackend, type RunningBackend } from './support/backend';
+import { launchBrowser, newContext } from './support/browser';
+
+let backend: RunningBackend;
+let browser: Browser;
+
+before(async () => {
+  backend = await startBackend();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+async function openChooser(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /choose group$/ }).click();
+  await page.getByRole('button', { name: 'Copy Group ID' }).waitFor();
+}
+
+async function chooseGroup(page: Page, name: string): Promise<void> {
+  await openChooser(page);
+  await page.getByRole('button', { name: `Choose group ${name}` }).click();
+  await page.getByRole('button', { name: `Selected group ${name}, choose group` }).waitFor();
+}
+
+async function closeChooser(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await page.getByRole('button', { name: 'Copy Group ID' }).waitFor({ state: 'hidden' });
+}
+
+test('create, share, join by code and rename a group', async () => {
+  const a = uniqueUser('Asha');
+  const b = uniqueUser('Bilal');
+  const pageA = await (
+    await newContext(browser, backend.url, { permissions: ['clipboard-read', 'clipboard-write'] })
+  ).newPage();
+  const pageB = await (await newContext(browser, backend.url)).newPage();
+  await signUp(pageA, a);
+  await signUp(pageB, b);
+
+  // A: the header's add button opens the join form; its link leads to the create form.
+  await pageA.getByRole('button', { name: 'Create or join a group' }).click();
+  await pageA.getByText('Enter the invite code').waitFor();
+  await pageA.getByRole('link', { name: 'Create a Group' }).click();
+  await pageA.getByRole('textbox', { name: 'Group Name' }).fill('Hiking Club');
+  await pageA.getByRole('button', { name: 'Create', exact: true }).click();
+  await pageA.getByText('Group created').waitFor();
+  await pageA.getByRole('button', { name: 'Open menu' }).waitFor();
+
+  // A: creating leaves the selection alone; the chooser lists the new group.
+  await pageA.getByRole('button', { name: 'Selected group Family Group, choose group' }).waitFor();
+  await chooseGroup(pageA, 'Hiking Club');
+  await openChooser(pageA);
+  await pageA.getByRole('button', { name: 'Copy Group ID' }).click();
+  await pageA.getByText('Copied to clipboard').waitFor();
+  const invitation = await pageA.evaluate(() => navigator.clipboard.readText());
+  assert.match(invitation, /^Hey, I have invited you to join my Group in VESK App\.\n/);
+  const code = /my invite code: ([A-Z0-9]{6})$/.exec(invitation)?.[1];
+  assert.ok(code, `no code in ${JSON.stringify(invitation)}`);
+  await closeChooser(pageA);
+
+  // B: types the code into the six boxes.
+  await pageB.getByRole('button', { name: 'Create or join a group' }).click();
+  await pageB.getByRole('textbox', { name: 'Code box 1' }).click();
+  await pageB.keyboard.type(code.toLowerCase());
+  assert.equal(await pageB.getByRole('textbox', { name: 'Code box 6' }).inputValue(), code[5]);
+  await pageB.getByRole('button', { name: 'Submit' }).click();
+  await pageB.getByText('Added to the group').waitFor();
+  await pageB.getByRole('button', { name: 'Open menu' }).waitFor();
+
+  // B: the group is listed now, and choosing it offers no rename to a plain member.
+  await chooseGroup(pageB, 'Hiking Club');
+  await openChooser(pageB);
+  assert.equal(await pageB.getByRole('button', { name: 'Rename' }).count(), 0);
+  await closeChooser(pageB);
+
+  // Both memberships stand in the store, A's as administrator.
+  const client = createLocalClient({
+    baseUrl: backend.url,
+    tokenStorage: { get: async () => null, set: async () => {} },
+    WebSocket: WebSocket as unknown as SocketConstructor,
+  });
+  try {
+    const asA = await client.auth.signIn(a.email, a.password);
+    const members = await client.documents.queryDocuments({
+      collection: 'userGroups',
+      where: [{ field: 'groupId', op: '==', value: code }],
+    });
+    const admins = members.map((m) => [m.data.userId === asA.uid, m.data.admin]);
+    assert.deepEqual(admins.sort(), [
+      [false, false],
+      [true, true],
+    ]);
+  } finally {
+    client.close();
+  }
+
+  // A: the administrator renames the selected group.
+  await openChooser(pageA);
+  await pageA.getByRole('button', { name: 'Rename' }).click();
+  const field = pageA.getByRole('textbox', { name: 'Rename group' });
+  assert.equal(await field.inputValue(), 'Hiking Club');
+  await field.fill('Trail Crew');
+  await pageA.getByRole('button', { name: 'Update' }).click();
+  await pageA.getByText('Group Name Updated').waitFor();
+  await closeChooser(pageA);
+  await pageA.getByRole('button', { name: 'Selected group Trail Crew, choose group' }).waitFor();
+
+  // B sees the new name the next time the chooser opens.
+  await openChooser(pageB);
+  await pageB.getByRole('button', { name: 'Choose group Trail Crew' }).waitFor();
+});
