@@ -37,6 +37,11 @@ export async function waitForSignedInArea(page: Page, timeout = 20_000): Promise
   );
 }
 
+/** The shown field of that name: screens further down the stack stay in the page, hidden. */
+export function field(page: Page, label: string) {
+  return page.getByLabel(label, { exact: true }).filter({ visible: true });
+}
+
 async function openSignupForm(page: Page): Promise<void> {
   const getStarted = page.getByRole('button', { name: 'Get Started' });
   const signUpLink = page.getByRole('button', { name: 'Sign Up', exact: true });
@@ -52,11 +57,11 @@ async function openSignupForm(page: Page): Promise<void> {
 export async function signUp(page: Page, user: TestUser): Promise<void> {
   if (page.url() === 'about:blank') await page.goto('/');
   await openSignupForm(page);
-  await page.getByLabel('Full Name', { exact: true }).fill(user.name);
-  await page.getByLabel('Email', { exact: true }).fill(user.email);
-  await page.getByLabel('Mobile Number', { exact: true }).fill(user.phone);
-  await page.getByLabel('Password', { exact: true }).fill(user.password);
-  await page.getByLabel('Confirm Password', { exact: true }).fill(user.password);
+  await field(page, 'Full Name').fill(user.name);
+  await field(page, 'Email').fill(user.email);
+  await field(page, 'Mobile Number').fill(user.phone);
+  await field(page, 'Password').fill(user.password);
+  await field(page, 'Confirm Password').fill(user.password);
   await page.getByRole('button', { name: 'SIGN UP' }).click();
   await waitForSignedInArea(page);
 }
@@ -72,8 +77,8 @@ export async function logIn(page: Page, email: string, password: string): Promis
     await page.reload();
     await title.waitFor();
   }
-  await page.getByLabel('Email Address', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
+  await field(page, 'Email Address').fill(email);
+  await field(page, 'Password').fill(password);
   await page.getByRole('button', { name: 'LOGIN' }).click();
   await waitForSignedInArea(page);
 }
