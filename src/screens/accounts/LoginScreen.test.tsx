@@ -1,0 +1,105 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+
+import type { RootStackParamList } from '../../app/navigation/routes';
+import { setStoredUserInfo } from '../../app/storage/keyValueStore';
+import { SessionProvider, SessionStore } from '../../app/session';
+import { setBackend, type AuthUser, type BackendClient } from '../../backend';
+import { StyledText } from '../../components';
+import { LoginScreen } from './LoginScreen';
+
+const user: AuthUser = {
+  uid: 'u-1',
+  email: 'asha@example.com',
+  displayName: 'Asha Rao',
+  photoURL: '9876543210',
+};
+
+const stored = {
+  userDetails: [{ id: 'p-1', data: { userId: user.uid, fullName: user.displayName } }],
+  phoneNumber: [{ id: 'n-1', data: { userId: user.uid, phoneNumber: user.photoURL } }],
+  groups: [
+    { id: 'g-1', data: { userId: user.uid, groupId: 'Ab12Cd', groupName: 'Family Group' } },
+    { id: 'g-2', data: { userId: user.uid, groupId: 'Xy34Zw', groupName: 'SOS Group' } },
+  ],
+  userGroups: [{ id: 'm-1', data: { userId: user.uid, groupId: 'Ab12Cd', admin: true } }],
+};
+
+/** The backend boundary: its account listener reports only when the test says so. */
+function fakeBackend() {
+  const listeners = new Set<(user: AuthUser | null) => void>();
+  const backend = {
+    kind: 'local',
+    auth: {
+      onAuthStateChanged: (listener: (user: AuthUser | null) => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    },
+    documents: {
+      // A fully provisioned account, so nothing needs completing.
+      queryDocuments: async ({ collection }: { collection: keyof typeof stored }) =>
+        stored[collection],
+    },
+  } as unknown as BackendClient;
+  return {
+    backend,
+    report: (reported: AuthUser | null) => act(() => listeners.forEach((l) => l(reported))),
+  };
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const SignedIn = () => <StyledText>signed-in area</StyledText>;
+
+async function showLogin() {
+  const session = new SessionStore();
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  render(
+    <SessionProvider store={session}>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Login" component={LoginScreen} />
+          <Stack.Screen name="SideDrawer" component={SignedIn} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SessionProvider>,
+  );
+  return { session, navigation };
+}
+
+describe('the login screen with a stored "userInfo"', () => {
+  beforeEach(async () => {
+    await setStoredUserInfo(user);
+  });
+  afterEach(() => setBackend(null));
+
+  test('waits for the backend, then shows the form when it reports no account', async () => {
+    const fake = fakeBackend();
+    setBackend(fake.backend);
+    const { session, navigation } = await showLogin();
+
+    await screen.findByText('Redirecting');
+    fake.report(null);
+
+    await screen.findByText('Login to Your Account');
+    expect(session.get('userInfo')).toBeNull();
+    expect(navigation.getCurrentRoute()?.name).toBe('Login');
+  });
+
+  test('opens the signed-in area once the backend reports that account and its profile loads', async () => {
+    const fake = fakeBackend();
+    setBackend(fake.backend);
+    const { session, navigation } = await showLogin();
+
+    await screen.findByText('Redirecting');
+    fake.report(user);
+    // The listener of the run after the profile arrived reports again, as the backend does.
+    await waitFor(() => expect(session.get('profileInfo')?.docId).toBe('p-1'));
+    fake.report(user);
+
+    await screen.findByText('signed-in area');
+    expect(navigation.getCurrentRoute()?.name).toBe('SideDrawer');
+    expect(session.get('userInfo')).toEqual(user);
+  });
+});
