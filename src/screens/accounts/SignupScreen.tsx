@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigation/routes';
@@ -18,6 +18,7 @@ import {
   buttonStyles,
 } from '../../components';
 import { showAlert } from '../../platform/alert';
+import { logError } from '../../platform/log';
 import { showToast } from '../../platform/toast';
 import { AccountLogo } from './AccountLogo';
 import { PasswordInput } from './PasswordInput';
@@ -40,6 +41,8 @@ export function SignupScreen() {
   const session = useSessionStore();
   const [form, setForm] = useState(EMPTY_FORM);
   const [busy, setBusy] = useState(false);
+  // The button stays pressable while busy; a second press must not start a second sign-up.
+  const running = useRef(false);
   const field = (name: keyof SignupForm) => (value: string) =>
     setForm((current) => ({ ...current, [name]: value }));
 
@@ -49,10 +52,19 @@ export function SignupScreen() {
       showToast(checked.message);
       return;
     }
+    if (running.current) return;
+    running.current = true;
     void register(getBackend(), session, checked.value, {
       alert: showAlert,
-      setBusy,
+      setBusy: (value) => {
+        setBusy(value);
+        if (!value) running.current = false;
+      },
       openSignedInArea: () => navigation.reset({ index: 0, routes: [{ name: 'SideDrawer' }] }),
+    }).catch((error: unknown) => {
+      logError('error 1 => ', error);
+      running.current = false;
+      setBusy(false);
     });
   };
 

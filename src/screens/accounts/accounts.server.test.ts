@@ -372,7 +372,8 @@ describe('the login step', () => {
   test('a signed-in account fills the session, stores itself and opens the signed-in area', async () => {
     const { input, session: signedUp } = await signUp(await harness.newClient());
     const client = await harness.newClient();
-    const session = new SessionStore();
+    // Signed out earlier in this run of the app.
+    const session = new SessionStore({ logout: true });
     const keys = memoryAccountKeys();
     const login = mountLoginStep(client, session, keys);
     await settle();
@@ -382,6 +383,7 @@ describe('the login step', () => {
     login.unmount();
 
     expect(keys.userInfo?.uid).toBe(signedUp.get('userInfo')!.uid);
+    expect(session.get('logout')).toBe(false);
     expect(session.get('profileInfo')?.fullName).toBe(input.name);
     expect(session.get('familyGroupId')).toBe(signedUp.get('familyGroupId'));
     expect(session.get('sosGroupId')).toBe(signedUp.get('sosGroupId'));

@@ -195,6 +195,8 @@ export function runLoginStep(deps: LoginStepDeps): Unsubscribe {
       return;
     }
     state.reported = true;
+    // A sign-in after a logout in the same run starts the signed-in area's loads afresh.
+    session.set('logout', false);
     keys.setUserInfo(user).catch((error: unknown) => logError('error 1 => ', error));
     session.set('userInfo', user);
     loadSignedInUser(deps, user);

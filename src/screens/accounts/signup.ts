@@ -82,6 +82,7 @@ export async function register(
     }
     // The profile update is not waited for, so the session takes the names from the form.
     session.set('userInfo', { ...account, displayName: form.name, photoURL: form.contact });
+    session.set('logout', false);
     session.set('familyGroupId', familyGroupId);
     session.set('sosGroupId', sosGroupId);
 
