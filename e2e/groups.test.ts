@@ -73,6 +73,27 @@ test('create, share, join by code and rename a group', async () => {
   assert.ok(code, `no code in ${JSON.stringify(invitation)}`);
   await closeChooser(pageA);
 
+  // B: the drawer opens by a swipe from the left edge and "Home" closes it again.
+  const logout = pageB.getByRole('button', { name: 'Logout' });
+  await pageB.mouse.move(6, 420);
+  await pageB.mouse.down();
+  for (let x = 30; x <= 240; x += 30) await pageB.mouse.move(x, 424);
+  await pageB.mouse.up();
+  await pageB.waitForFunction(
+    () => {
+      const button = document.querySelector('[aria-label="Logout"]');
+      return button !== null && button.getBoundingClientRect().left >= 0;
+    },
+    undefined,
+    { timeout: 5000 },
+  );
+  assert.ok(((await logout.boundingBox())?.x ?? -1) >= 0);
+  await pageB.getByRole('button', { name: 'Home', exact: true }).first().click();
+  await pageB.waitForFunction(() => {
+    const button = document.querySelector('[aria-label="Logout"]');
+    return button === null || button.getBoundingClientRect().right <= 0;
+  });
+
   // B: types the code into the six boxes.
   await pageB.getByRole('button', { name: 'Create or join a group' }).click();
   await pageB.getByRole('textbox', { name: 'Code box 1' }).click();

@@ -15,6 +15,7 @@ import { useSession } from '../session';
 import { removeStoredPushToken, removeStoredUserInfo } from '../storage/keyValueStore';
 import { navigationRef } from './navigationRef';
 import { DRAWER_ROUTES, splitDrawerRoute } from './routes';
+import { useEdgeSwipe } from './SideDrawerEdgeSwipe';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -65,6 +66,12 @@ function Panel({ heading, line }: { heading: string; line: string }) {
 export function CustomDrawer(props: DrawerContentComponentProps) {
   const session = useSession();
   const { navigation } = props;
+  useEdgeSwipe(() => navigation.openDrawer());
+  // Opening the route already shown would leave the drawer over it.
+  const openRoute = (route: (typeof DRAWER_ROUTES)[number]) => {
+    navigation.navigate(route);
+    navigation.closeDrawer();
+  };
   const uid = session.userInfo?.uid;
   const picture = uid ? session.profilePictureCache[uid] : undefined;
   const name = session.profileInfo?.fullName || session.userInfo?.displayName || '';
@@ -111,7 +118,7 @@ export function CustomDrawer(props: DrawerContentComponentProps) {
           {email}
         </StyledText>
       </View>
-      <Entry label="Home" icon="home-outline" onPress={() => navigation.navigate('MainScreen')} />
+      <Entry label="Home" icon="home-outline" onPress={() => openRoute('MainScreen')} />
       {DRAWER_ROUTES.map((route, index) => {
         if (index === 0) {
           return (
@@ -128,7 +135,7 @@ export function CustomDrawer(props: DrawerContentComponentProps) {
             key={route}
             label={label}
             icon={drawerIconName(icon)}
-            onPress={() => navigation.navigate(route)}
+            onPress={() => openRoute(route)}
           />
         );
         if (index !== 4) return entry;

@@ -6,6 +6,7 @@ import { COLORS } from '../../components';
 import { CustomDrawer } from './CustomDrawer';
 import { DRAWER_ROUTES, type DrawerParamList } from './routes';
 import { drawerScreens } from './screens';
+import { SWIPE_EDGE_WIDTH } from './SideDrawerEdgeSwipe';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
@@ -18,7 +19,7 @@ export function SideDrawer() {
         headerShown: false,
         drawerType: 'front',
         swipeEnabled: true,
-        swipeEdgeWidth: 40,
+        swipeEdgeWidth: SWIPE_EDGE_WIDTH,
         drawerStyle: styles.drawer,
       }}
     >
