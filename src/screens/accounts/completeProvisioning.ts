@@ -21,7 +21,7 @@ import {
   sosGroupDoc,
 } from './accountDocuments';
 
-export type ProvisionedPart = 'phoneNumber' | 'familyGroup' | 'sosGroup' | 'membership' | 'profile';
+export type ProvisionedItem = 'phoneNumber' | 'familyGroup' | 'sosGroup' | 'membership' | 'profile';
 
 // A sign-up in progress writes these itself; completing alongside it would double them.
 const signUpsInProgress = new Set<string>();
@@ -37,15 +37,15 @@ function eq(field: string, value: string) {
   return { field, op: '==' as const, value };
 }
 
-/** Gives the parts it wrote; an empty list when the account was complete. */
+/** Gives what it wrote; an empty list when the account was complete. */
 export async function completeProvisioning(
   backend: BackendClient,
   user: AuthUser,
-): Promise<ProvisionedPart[]> {
+): Promise<ProvisionedItem[]> {
   if (signUpsInProgress.has(user.uid)) return [];
   const { documents } = backend;
   const uid = user.uid;
-  const written: ProvisionedPart[] = [];
+  const written: ProvisionedItem[] = [];
 
   const [numbers, groups, profiles] = await Promise.all([
     documents.queryDocuments({ collection: COLLECTIONS.PHONE_NUMBER, where: [eq('userId', uid)] }),
