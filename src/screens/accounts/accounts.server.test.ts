@@ -4,7 +4,12 @@
  */
 import { SessionStore } from '../../app/session';
 import { COLLECTIONS } from '../../backend/collections';
-import type { AuthUser, BackendClient } from '../../backend/contract';
+import {
+  BackendError,
+  type AuthUser,
+  type BackendClient,
+  type WriteData,
+} from '../../backend/contract';
 import { memoryStorage, uniqueEmail } from '../../backend/contract-suite/fixtures';
 import { localHarness } from '../../backend/contract-suite/local-harness';
 import { groupCodeKey } from '../groups/groupCodes';
@@ -207,6 +212,75 @@ describe('sign-up', () => {
     expect(loser.seen.alerts).toEqual([['phone number already exists']]);
     expect(loser.seen.busy.at(-1)).toBe(false);
   });
+});
+
+/** The real client, except that one kind of write fails as if the connection dropped. */
+function failingWrite(
+  client: BackendClient,
+  fails: (collection: string, data: WriteData) => boolean,
+) {
+  const documents = Object.create(client.documents) as BackendClient['documents'];
+  documents.addDocument = (collection, data) =>
+    fails(collection, data)
+      ? Promise.reject(new BackendError('network', 'The connection was lost'))
+      : client.documents.addDocument(collection, data);
+  return { ...client, documents };
+}
+
+describe('a sign-up that fails half-way', () => {
+  test.each<[string, (collection: string, data: WriteData) => boolean, string[][], number]>([
+    [
+      'storing the phone number',
+      (c) => c === 'phoneNumber',
+      [['error while storing phone number ', 'The connection was lost']],
+      0,
+    ],
+    [
+      'creating the Family Group',
+      (c, d) => c === 'groups' && d.groupName === 'Family Group',
+      // Without its group the membership is refused as well.
+      [
+        ['error while creating family group for user'],
+        ['error while adding user to the family group'],
+      ],
+      1,
+    ],
+    [
+      'adding the membership',
+      (c) => c === 'userGroups',
+      [['error while adding user to the family group']],
+      1,
+    ],
+    [
+      'creating the SOS Group',
+      (c, d) => c === 'groups' && d.groupName === 'SOS Group',
+      [['error while creating sos group for user']],
+      0,
+    ],
+    [
+      'storing the profile',
+      (c) => c === 'userDetails',
+      [['error while upading profile information']],
+      0,
+    ],
+  ])(
+    'at %s: says so, stops being busy, and the next sign-in completes the account',
+    async (_step, fails, alerts, opened) => {
+      const client = await harness.newClient();
+      const { seen, session, input } = await signUp(failingWrite(client, fails));
+      expect(seen.alerts).toEqual(alerts);
+      expect(seen.opened).toBe(opened);
+      expect(seen.busy.at(-1)).toBe(false);
+
+      const again = await harness.newClient();
+      await again.auth.signIn(input.email, input.password);
+      const login = mountLoginStep(again, new SessionStore(), memoryAccountKeys());
+      await login.opened();
+      login.unmount();
+      const uid = session.get('userInfo')!.uid;
+      expectProvisioned(await documentsOf(again, uid), uid, input);
+    },
+  );
 });
 
 describe('the selected group at sign-in', () => {

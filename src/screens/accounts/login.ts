@@ -140,25 +140,23 @@ export function newLoginStepState(): LoginStepState {
 
 function loadSignedInUser(deps: LoginStepDeps, user: AuthUser): void {
   const { backend, session, keys, state } = deps;
-  const loadGroups = () =>
+  const load = () => {
     getFamilyAndSosGroupID(backend, session, keys, user.uid).catch((error: unknown) =>
       logError('error 1 => ', error),
     );
-  const loadProfile = () =>
     getProfileInformation(backend, session, user.uid, deps.setRedirecting).catch((error: unknown) =>
       logError('error 1 => ', error),
     );
-  void Promise.all([loadGroups(), loadProfile()]).then(async () => {
-    if (state.completed.has(user.uid)) return;
-    state.completed.add(user.uid);
-    try {
-      const written = await completeProvisioning(backend, user);
-      if (written.includes('familyGroup') || written.includes('sosGroup')) await loadGroups();
-      if (written.includes('profile')) await loadProfile();
-    } catch (error) {
-      logError('error 1 => ', error);
-    }
-  });
+  };
+  if (state.completed.has(user.uid)) {
+    load();
+    return;
+  }
+  state.completed.add(user.uid);
+  // Completed before loading, so the signed-in area never opens on a half-made account.
+  completeProvisioning(backend, user)
+    .catch((error: unknown) => logError('error 1 => ', error))
+    .finally(load);
 }
 
 /**
