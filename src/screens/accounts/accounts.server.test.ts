@@ -48,17 +48,24 @@ function form(): SignupForm {
 }
 
 /** The sign-up screen's side: what it was told to show and do. */
+interface SeenBySignup {
+  alerts: string[][];
+  busy: boolean[];
+  opened: number;
+}
+
 function signupUi() {
-  const seen = { alerts: [] as string[][], busy: [] as boolean[], opened: 0 };
+  const seen: SeenBySignup = { alerts: [], busy: [], opened: 0 };
+  return { seen, ui: signupUiFor(seen) };
+}
+
+function signupUiFor(seen: SeenBySignup) {
   return {
-    seen,
-    ui: {
-      alert: (title: string, message?: string) =>
-        seen.alerts.push(message === undefined ? [title] : [title, message]),
-      setBusy: (busy: boolean) => seen.busy.push(busy),
-      openSignedInArea: () => {
-        seen.opened += 1;
-      },
+    alert: (title: string, message?: string) =>
+      seen.alerts.push(message === undefined ? [title] : [title, message]),
+    setBusy: (busy: boolean) => seen.busy.push(busy),
+    openSignedInArea: () => {
+      seen.opened += 1;
     },
   };
 }
@@ -281,6 +288,29 @@ describe('a sign-up that fails half-way', () => {
       expectProvisioned(await documentsOf(again, uid), uid, input);
     },
   );
+});
+
+test('a sign-up that fails on top of the login screen is completed when the user then signs in there', async () => {
+  const client = await harness.newClient();
+  const session = new SessionStore();
+  const login = mountLoginStep(client, session, memoryAccountKeys());
+  const input = form();
+  const { seen } = signupUi();
+  await register(
+    failingWrite(client, (c, d) => c === 'groups' && d.groupName === 'SOS Group'),
+    session,
+    input,
+    signupUiFor(seen),
+  );
+  expect(seen.alerts).toEqual([['error while creating sos group for user']]);
+  await settle();
+  expect(login.seen.opened).toBe(0);
+
+  await client.auth.signIn(input.email, input.password);
+  await login.opened();
+  login.unmount();
+  const uid = session.get('userInfo')!.uid;
+  expectProvisioned(await documentsOf(client, uid), uid, input);
 });
 
 describe('the selected group at sign-in', () => {

@@ -23,13 +23,20 @@ import {
 
 export type ProvisionedItem = 'phoneNumber' | 'familyGroup' | 'sosGroup' | 'membership' | 'profile';
 
-// A sign-up in progress writes these itself; completing alongside it would double them.
-const signUpsInProgress = new Set<string>();
+// A sign-up in progress writes these itself (its account is reported signed in
+// before its uid is known here), and two completions at once would both find the
+// same gaps: either would double the documents.
+let signUpsRunning = 0;
+const completionsInProgress = new Set<string>();
 
-export function markSignUpInProgress(uid: string): () => void {
-  signUpsInProgress.add(uid);
+/** Held from the sign-up's first call to its last write; gives the release. */
+export function markSignUpRunning(): () => void {
+  signUpsRunning += 1;
+  let released = false;
   return () => {
-    signUpsInProgress.delete(uid);
+    if (released) return;
+    released = true;
+    signUpsRunning -= 1;
   };
 }
 
@@ -37,12 +44,24 @@ function eq(field: string, value: string) {
   return { field, op: '==' as const, value };
 }
 
-/** Gives what it wrote; an empty list when the account was complete. */
+/**
+ * Gives what it wrote (an empty list when the account was complete), or null
+ * when it did not look because the account is being written right now.
+ */
 export async function completeProvisioning(
   backend: BackendClient,
   user: AuthUser,
-): Promise<ProvisionedItem[]> {
-  if (signUpsInProgress.has(user.uid)) return [];
+): Promise<ProvisionedItem[] | null> {
+  if (signUpsRunning > 0 || completionsInProgress.has(user.uid)) return null;
+  completionsInProgress.add(user.uid);
+  try {
+    return await fillGaps(backend, user);
+  } finally {
+    completionsInProgress.delete(user.uid);
+  }
+}
+
+async function fillGaps(backend: BackendClient, user: AuthUser): Promise<ProvisionedItem[]> {
   const { documents } = backend;
   const uid = user.uid;
   const written: ProvisionedItem[] = [];

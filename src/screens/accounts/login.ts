@@ -130,7 +130,7 @@ export interface LoginStepDeps {
 export interface LoginStepState {
   /** The backend reported a signed-in account while the screen is shown. */
   reported: boolean;
-  /** Accounts already checked for missing provisioning on this screen. */
+  /** Accounts checked for missing documents on this screen. */
   completed: Set<string>;
 }
 
@@ -152,9 +152,12 @@ function loadSignedInUser(deps: LoginStepDeps, user: AuthUser): void {
     load();
     return;
   }
-  state.completed.add(user.uid);
   // Completed before loading, so the signed-in area never opens on a half-made account.
+  // Checked again at a later report when a sign-up was still writing it.
   completeProvisioning(backend, user)
+    .then((written) => {
+      if (written !== null) state.completed.add(user.uid);
+    })
     .catch((error: unknown) => logError('error 1 => ', error))
     .finally(load);
 }
@@ -197,8 +200,13 @@ export function runLoginStep(deps: LoginStepDeps): Unsubscribe {
     session.set('logout', false);
     keys.setUserInfo(user).catch((error: unknown) => logError('error 1 => ', error));
     session.set('userInfo', user);
+    // Loaded already: loading again would only rewrite the same values (and, while
+    // another screen is on top, start the next run, and the next).
+    if (session.get('profileInfo')?.userId === user.uid) {
+      deps.openSignedInArea();
+      return;
+    }
     loadSignedInUser(deps, user);
-    if (session.get('profileInfo')?.userId === user.uid) deps.openSignedInArea();
   });
 
   return () => {

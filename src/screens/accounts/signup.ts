@@ -15,7 +15,7 @@ import {
   profileDoc,
   sosGroupDoc,
 } from './accountDocuments';
-import { markSignUpInProgress } from './completeProvisioning';
+import { markSignUpRunning } from './completeProvisioning';
 import { TEXTS } from './texts';
 import type { SignupForm } from './validation';
 
@@ -38,34 +38,38 @@ export async function register(
   ui: SignupUi,
 ): Promise<void> {
   const { documents } = backend;
-  ui.setBusy(true);
-
-  let taken: boolean;
+  const release = markSignUpRunning();
   try {
-    taken = await documents.isPhoneNumberRegistered(form.contact);
-  } catch (error) {
-    ui.alert(messageOf(error));
-    ui.setBusy(false);
-    return;
-  }
-  if (taken) {
-    ui.alert(TEXTS.phoneNumberExists);
-    ui.setBusy(false);
-    return;
+    await createAndProvision();
+  } finally {
+    release();
   }
 
-  let account: AuthUser;
-  try {
-    account = await backend.auth.createAccount(form.email, form.password);
-  } catch (error) {
-    ui.alert(messageOf(error));
-    ui.setBusy(false);
-    return;
-  }
+  async function createAndProvision(): Promise<void> {
+    ui.setBusy(true);
+    let taken: boolean;
+    try {
+      taken = await documents.isPhoneNumberRegistered(form.contact);
+    } catch (error) {
+      ui.alert(messageOf(error));
+      ui.setBusy(false);
+      return;
+    }
+    if (taken) {
+      ui.alert(TEXTS.phoneNumberExists);
+      ui.setBusy(false);
+      return;
+    }
 
-  const uid = account.uid;
-  const done = markSignUpInProgress(uid);
-  try {
+    let account: AuthUser;
+    try {
+      account = await backend.auth.createAccount(form.email, form.password);
+    } catch (error) {
+      ui.alert(messageOf(error));
+      ui.setBusy(false);
+      return;
+    }
+
     backend.auth
       .updateProfile({ displayName: form.name, photoURL: form.contact })
       .catch((error: unknown) => logError('error 1 => ', error));
@@ -86,9 +90,7 @@ export async function register(
     session.set('familyGroupId', familyGroupId);
     session.set('sosGroupId', sosGroupId);
 
-    await storePhoneNumberInCollection(uid, familyGroupId, sosGroupId);
-  } finally {
-    done();
+    await storePhoneNumberInCollection(account.uid, familyGroupId, sosGroupId);
   }
 
   async function storePhoneNumberInCollection(
