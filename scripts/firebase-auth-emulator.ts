@@ -79,6 +79,15 @@ export async function startAuthEmulator(
     [cli, 'emulators:start', '--only', 'auth', '--project', projectId, '--config', config],
     { cwd: folder, detached: true, stdio: ['ignore', 'pipe', 'pipe'] },
   );
+  // If the test process ends without calling stop(), do not leave the emulator behind.
+  const killOnExit = () => {
+    try {
+      if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  };
+  process.once('exit', killOnExit);
   let log = '';
   child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
@@ -87,6 +96,7 @@ export async function startAuthEmulator(
   const cleanUp = () => rmSync(folder, { recursive: true, force: true });
 
   const stop = async () => {
+    process.removeListener('exit', killOnExit);
     if (child.exitCode === null && child.signalCode === null && child.pid !== undefined) {
       try {
         process.kill(-child.pid, 'SIGTERM');

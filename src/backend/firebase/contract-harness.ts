@@ -58,8 +58,11 @@ export function firebaseHarness(): ContractHarness & {
       }
     },
     async stop() {
-      await closeClients();
-      await emulator?.stop();
+      try {
+        await closeClients();
+      } finally {
+        await emulator?.stop();
+      }
     },
     async newClient() {
       count += 1;
