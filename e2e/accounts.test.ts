@@ -44,6 +44,15 @@ describe('accounts', () => {
     await page.context().close();
   });
 
+  test('sign up from the login screen, which stays underneath, and be restored after a reload', async () => {
+    const page = await freshPage();
+    await openLoginScreen(page);
+    await signUp(page, uniqueUser('FromLogin'));
+    await page.reload();
+    await waitForSignedInArea(page);
+    await page.context().close();
+  });
+
   test('a stored account without a backend session shows the login form', async () => {
     const page = await freshPage();
     await page.addInitScript(
