@@ -3,7 +3,9 @@
  * listener and the loads that fill the session before the signed-in area opens.
  */
 import {
+  BLOOD_GROUPS,
   COLLECTIONS,
+  GENDERS,
   type AuthUser,
   type BackendClient,
   type DocumentData,
@@ -84,8 +86,8 @@ export function toProfile(data: DocumentData): UserDetailsDoc {
     nickName: text(data.nickName),
     email: text(data.email),
     phoneNumber: text(data.phoneNumber),
-    gender: data.gender === 'Male' || data.gender === 'Female' ? data.gender : '',
-    bloodGroup: (text(data.bloodGroup) as UserDetailsDoc['bloodGroup']) || '',
+    gender: GENDERS.find((gender) => gender === data.gender) ?? '',
+    bloodGroup: BLOOD_GROUPS.find((group) => group === data.bloodGroup) ?? '',
     dob: text(data.dob),
     city: text(data.city),
     state: text(data.state),
