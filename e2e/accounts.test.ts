@@ -100,6 +100,19 @@ describe('accounts', () => {
     await page.context().close();
   });
 
+  test('log out from the drawer: the login screen shows, also after a reload', async () => {
+    const page = await freshPage();
+    await openLoginScreen(page);
+    await logIn(page, user.email, user.password);
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByText('Login to Your Account').waitFor();
+    await page.reload();
+    await page.getByText('Login to Your Account').waitFor();
+    assert.equal(await page.title(), 'Login');
+    await page.context().close();
+  });
+
   test('reset the password through the outbox: the new one signs in, the old one does not', async () => {
     const page = await freshPage();
     await openLoginScreen(page);
