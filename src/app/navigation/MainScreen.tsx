@@ -8,7 +8,7 @@ import { COLORS, FONTS, StyledText } from '../../components';
 import { useGroupMembers } from '../../screens/groups/useGroupMembers';
 import { AppHeader } from '../frame/AppHeader';
 import { TAB_ROUTES, type TabParamList } from './routes';
-import { tabScreens } from './screens';
+import { tabScreens } from './tabScreens';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { COLORS } from '../../components';
 import { CustomDrawer } from './CustomDrawer';
 import { DRAWER_ROUTES, type DrawerParamList } from './routes';
-import { drawerScreens } from './screens';
+import { drawerScreens } from './drawerScreens';
 import { SWIPE_EDGE_WIDTH } from './SideDrawerEdgeSwipe';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();

@@ -1,0 +1,14 @@
+/** Which component draws each drawer route. */
+import { MainScreen } from './MainScreen';
+import { PlaceholderScreen } from './PlaceholderScreen';
+import type { DrawerParamList } from './routes';
+import type { ScreenTable } from './screenTable';
+
+export const drawerScreens: ScreenTable<DrawerParamList> = {
+  MainScreen,
+  'Smart Alerts|alert-circle-outline': PlaceholderScreen,
+  'Group Management|people-outline': PlaceholderScreen,
+  'Location Sharing|location-outline': PlaceholderScreen,
+  'QR code|md-qr-code-outline': PlaceholderScreen,
+  'Analytic Dashboard|stats-chart-outline': PlaceholderScreen,
+};

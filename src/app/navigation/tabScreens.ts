@@ -1,0 +1,12 @@
+/** Which component draws each bottom tab. */
+import { PlaceholderScreen } from './PlaceholderScreen';
+import type { TabParamList } from './routes';
+import type { ScreenTable } from './screenTable';
+
+export const tabScreens: ScreenTable<TabParamList> = {
+  HomeScreenBottom: PlaceholderScreen,
+  StartChattingBottom: PlaceholderScreen,
+  BroadcastScreenBottom: PlaceholderScreen,
+  SosScreenBottom: PlaceholderScreen,
+  ProfileScreensBottom: PlaceholderScreen,
+};
