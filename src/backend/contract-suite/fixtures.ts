@@ -3,7 +3,33 @@ import type { AuthUser, BackendClient, BackendErrorKind } from '../contract';
 import { isBackendError } from '../contract';
 import type { TokenStorage } from '../local';
 
+/**
+ * What an adapter's backend can enforce or offer. A case that needs a capability the
+ * harness lacks is skipped, with the reason in its name.
+ */
+export interface BackendLimits {
+  /** Access checks see a query's filters, not only the documents it could return. */
+  queryFiltersEnforced: boolean;
+  /** Reads limited to related users (common group, conversation) are enforced. */
+  relatedReadsEnforced: boolean;
+  /** Generated ids sort in creation order. */
+  idOrderIsCreationOrder: boolean;
+  /** The session lives in the `storage` passed to `newClient`, so a restart restores it. */
+  sessionInTokenStorage: boolean;
+  /** A file store is there to test against. */
+  files: boolean;
+}
+
+export const ALL_SUPPORTED: BackendLimits = {
+  queryFiltersEnforced: true,
+  relatedReadsEnforced: true,
+  idOrderIsCreationOrder: true,
+  sessionInTokenStorage: true,
+  files: true,
+};
+
 export interface ContractHarness {
+  limits: BackendLimits;
   /** A fresh, signed-out client; `storage` lets a test restart "the app" with the same session. */
   newClient(storage?: TokenStorage): Promise<BackendClient>;
   /** Closes every client made so far. */

@@ -8,7 +8,7 @@ import { buildServer } from '../../../server/app';
 import type { LocalClient, SocketConstructor, TokenStorage } from '../local';
 import { createLocalClient } from '../local';
 import type { ContractHarness } from './fixtures';
-import { memoryStorage } from './fixtures';
+import { ALL_SUPPORTED, memoryStorage } from './fixtures';
 
 export function tempDataDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'vesk-test-'));
@@ -34,6 +34,7 @@ export function localHarness(options: Partial<ServerOptions> = {}): LocalHarness
   let dataDir = '';
   const clients: LocalClient[] = [];
   return {
+    limits: ALL_SUPPORTED,
     server() {
       if (!server) throw new Error('server not started');
       return server;

@@ -5,7 +5,7 @@
 import { COLLECTIONS } from '../collections';
 import type { BackendClient, BackendErrorKind, DocumentSnapshot, QueryDocument } from '../contract';
 import { Timestamp, arrayUnion, isBackendError, serverTimestamp } from '../contract';
-import type { ContractHarness } from './fixtures';
+import type { BackendLimits, ContractHarness } from './fixtures';
 import { memoryStorage, outcome, recorder, signedUp, uniqueEmail } from './fixtures';
 
 const {
@@ -128,8 +128,38 @@ const entry = (by: string) => ({
   dateTime: 'now',
 });
 
-/** [collection, operation, actor, expected]; 'refused' = denied, or unauthenticated when signed out. */
-const MATRIX: [string, string, Actor, 'ok' | 'refused', Op][] = [
+type Limit = keyof BackendLimits;
+
+/** Why a case cannot pass where a capability is missing; shown in the skipped case's name. */
+const WITHOUT: Record<Limit, string> = {
+  queryFiltersEnforced: 'access rules see the documents a query may return, not its filters',
+  relatedReadsEnforced: 'access rules cannot search for a common group or conversation',
+  idOrderIsCreationOrder: 'generated ids are random, not in creation order',
+  sessionInTokenStorage: 'the session is kept by the SDK, not in the given token storage',
+  files: 'no file store to test against',
+};
+
+/** `it`, or a skip that names the missing capability. */
+function whenSupported(
+  limits: BackendLimits,
+  needs: Limit | undefined,
+  name: string,
+  fn: () => Promise<void>,
+): void {
+  if (needs === undefined || limits[needs]) it(name, fn);
+  else it.skip(`${name} [skipped: ${WITHOUT[needs]}]`, fn);
+}
+
+/** The name of a case that leaves out its check of `what` where the capability is missing. */
+function partly(limits: BackendLimits, needs: Limit, name: string, what: string): string {
+  return limits[needs] ? name : `${name} [${what} not checked: ${WITHOUT[needs]}]`;
+}
+
+/**
+ * [collection, operation, actor, expected, capability needed]; 'refused' = denied, or
+ * unauthenticated when signed out.
+ */
+const MATRIX: [string, string, Actor, 'ok' | 'refused', Op, Limit?][] = [
   [
     'phoneNumber',
     'query by number',
@@ -173,6 +203,7 @@ const MATRIX: [string, string, Actor, 'ok' | 'refused', Op][] = [
         collection: PHONE_NUMBER,
         where: [{ field: 'userId', op: '==', value: w.uid.owner }],
       }),
+    'queryFiltersEnforced',
   ],
   [
     'phoneNumber',
@@ -180,6 +211,7 @@ const MATRIX: [string, string, Actor, 'ok' | 'refused', Op][] = [
     'owner',
     'refused',
     (c) => c.documents.queryDocuments({ collection: PHONE_NUMBER }),
+    'queryFiltersEnforced',
   ],
   [
     'phoneNumber',
@@ -247,6 +279,7 @@ const MATRIX: [string, string, Actor, 'ok' | 'refused', Op][] = [
     'owner',
     'refused',
     (c) => c.documents.queryDocuments({ collection: GROUPS }),
+    'queryFiltersEnforced',
   ],
   [
     'groups',
@@ -572,6 +605,7 @@ const MATRIX: [string, string, Actor, 'ok' | 'refused', Op][] = [
     'stranger',
     'refused',
     (c, w) => c.documents.getDocument(USER_LOCATION, w.uid.owner),
+    'relatedReadsEnforced',
   ],
   [
     'userLocation',
@@ -582,6 +616,7 @@ const MATRIX: [string, string, Actor, 'ok' | 'refused', Op][] = [
       firstDelivery((next, error) =>
         c.documents.listenDocument(USER_LOCATION, w.uid.owner, next, error),
       ),
+    'relatedReadsEnforced',
   ],
   [
     'userLocation',
@@ -673,7 +708,14 @@ const MATRIX: [string, string, Actor, 'ok' | 'refused', Op][] = [
     'ok',
     (c, w) => c.documents.getDocument(TOKENS, w.uid.owner),
   ],
-  ['tokens', 'get', 'stranger', 'refused', (c, w) => c.documents.getDocument(TOKENS, w.uid.owner)],
+  [
+    'tokens',
+    'get',
+    'stranger',
+    'refused',
+    (c, w) => c.documents.getDocument(TOKENS, w.uid.owner),
+    'relatedReadsEnforced',
+  ],
   [
     'tokens',
     "write another's",
@@ -740,6 +782,7 @@ const MATRIX: [string, string, Actor, 'ok' | 'refused', Op][] = [
     'member',
     'ok',
     (c, w) => c.files.uploadFile(w.uid.member, PNG, 'image/png'),
+    'files',
   ],
   [
     'files',
@@ -747,6 +790,7 @@ const MATRIX: [string, string, Actor, 'ok' | 'refused', Op][] = [
     'member',
     'refused',
     (c, w) => c.files.uploadFile(w.uid.owner, PNG, 'image/png'),
+    'files',
   ],
   [
     'files',
@@ -754,6 +798,7 @@ const MATRIX: [string, string, Actor, 'ok' | 'refused', Op][] = [
     'signedOut',
     'refused',
     (c, w) => c.files.uploadFile(w.uid.owner, PNG, 'image/png'),
+    'files',
   ],
 ];
 
@@ -824,29 +869,36 @@ export function runContractSuite(name: string, harness: ContractHarness): void {
         expect(client.auth.currentUser()).toBeNull();
       });
 
-      it('restores a stored session before its first report, and reports null for a dead one', async () => {
-        const storage = memoryStorage();
-        const first = await harness.newClient(storage);
-        const user = await first.auth.createAccount(uniqueEmail('restore'), 'secret-pass');
+      whenSupported(
+        harness.limits,
+        'sessionInTokenStorage',
+        'restores a stored session before its first report, and reports null for a dead one',
+        async () => {
+          const storage = memoryStorage();
+          const first = await harness.newClient(storage);
+          const user = await first.auth.createAccount(uniqueEmail('restore'), 'secret-pass');
 
-        const restarted = await harness.newClient(memoryStorage(storage.value));
-        const reports: (string | null)[] = [];
-        const firstReport = new Promise<void>((resolve) =>
-          restarted.auth.onAuthStateChanged((u) => {
-            reports.push(u?.uid ?? null);
-            resolve();
-          }),
-        );
-        await firstReport;
-        expect(reports[0]).toBe(user.uid);
+          const restarted = await harness.newClient(memoryStorage(storage.value));
+          const reports: (string | null)[] = [];
+          const firstReport = new Promise<void>((resolve) =>
+            restarted.auth.onAuthStateChanged((u) => {
+              reports.push(u?.uid ?? null);
+              resolve();
+            }),
+          );
+          await firstReport;
+          expect(reports[0]).toBe(user.uid);
 
-        await first.auth.signOut();
-        const afterSignOut = await harness.newClient(memoryStorage(storage.value ?? 'stale-token'));
-        const report = await new Promise<unknown>((resolve) =>
-          afterSignOut.auth.onAuthStateChanged(resolve),
-        );
-        expect(report).toBeNull();
-      });
+          await first.auth.signOut();
+          const afterSignOut = await harness.newClient(
+            memoryStorage(storage.value ?? 'stale-token'),
+          );
+          const report = await new Promise<unknown>((resolve) =>
+            afterSignOut.auth.onAuthStateChanged(resolve),
+          );
+          expect(report).toBeNull();
+        },
+      );
 
       it('reports every change to account listeners', async () => {
         const client = await harness.newClient();
@@ -889,19 +941,24 @@ export function runContractSuite(name: string, harness: ContractHarness): void {
         expect(missing).toEqual({ id: 'no-such-doc', exists: false, data: undefined });
       });
 
-      it('gives 20-character ids in creation order, and lists a collection in id order', async () => {
-        const { client, user } = await signedUp(harness, 'ids');
-        const ids: string[] = [];
-        for (let i = 0; i < 5; i += 1) {
-          ids.push(await client.documents.addDocument(USER_DETAILS, { userId: user.uid, i }));
-        }
-        expect(ids.every((id) => id.length === 20)).toBe(true);
-        expect([...ids].sort()).toEqual(ids);
-        const all = await client.documents.queryDocuments({ collection: USER_DETAILS });
-        const allIds = all.map((d) => d.id);
-        expect([...allIds].sort()).toEqual(allIds);
-        expect(allIds.filter((id) => ids.includes(id))).toEqual(ids);
-      });
+      whenSupported(
+        harness.limits,
+        'idOrderIsCreationOrder',
+        'gives 20-character ids in creation order, and lists a collection in id order',
+        async () => {
+          const { client, user } = await signedUp(harness, 'ids');
+          const ids: string[] = [];
+          for (let i = 0; i < 5; i += 1) {
+            ids.push(await client.documents.addDocument(USER_DETAILS, { userId: user.uid, i }));
+          }
+          expect(ids.every((id) => id.length === 20)).toBe(true);
+          expect([...ids].sort()).toEqual(ids);
+          const all = await client.documents.queryDocuments({ collection: USER_DETAILS });
+          const allIds = all.map((d) => d.id);
+          expect([...allIds].sort()).toEqual(allIds);
+          expect(allIds.filter((id) => ids.includes(id))).toEqual(ids);
+        },
+      );
 
       it('answers equality, two conditions, array-contains and ascending order', async () => {
         const { client, user } = await signedUp(harness, 'query');
@@ -1124,30 +1181,46 @@ export function runContractSuite(name: string, harness: ContractHarness): void {
         stop();
       });
 
-      it('deliver query results as documents are added, changed and removed', async () => {
-        const world = await buildWorld(harness);
-        const seen = recorder<QueryDocument[]>();
-        const stop = world.clients.member.documents.listenQuery(
-          {
-            collection: CONVERSATIONS,
-            where: [{ field: 'participants', op: 'array-contains', value: world.uid.member }],
-          },
-          (docs) => seen.push(docs),
-        );
-        await seen.next((docs) => docs.length === 1);
-        await world.clients.owner.documents.updateDocument(CONVERSATIONS, world.ids.conversation, {
-          messages: arrayUnion({ senderId: world.uid.owner, text: 'are you home?' }),
-        });
-        await seen.next((docs) => (docs[0]?.data.messages as unknown[]).length === 1);
-        const second = await world.clients.owner.documents.addDocument(CONVERSATIONS, {
-          participants: [world.uid.owner, world.uid.member],
-          messages: [],
-          messageReadStatus: false,
-        });
-        const both = await seen.next((docs) => docs.length === 2);
-        expect(both.map((d) => d.id)).toEqual([world.ids.conversation, second]);
-        stop();
-      });
+      it(
+        partly(
+          harness.limits,
+          'idOrderIsCreationOrder',
+          'deliver query results as documents are added, changed and removed',
+          'creation order',
+        ),
+        async () => {
+          const world = await buildWorld(harness);
+          const seen = recorder<QueryDocument[]>();
+          const stop = world.clients.member.documents.listenQuery(
+            {
+              collection: CONVERSATIONS,
+              where: [{ field: 'participants', op: 'array-contains', value: world.uid.member }],
+            },
+            (docs) => seen.push(docs),
+          );
+          await seen.next((docs) => docs.length === 1);
+          await world.clients.owner.documents.updateDocument(
+            CONVERSATIONS,
+            world.ids.conversation,
+            {
+              messages: arrayUnion({ senderId: world.uid.owner, text: 'are you home?' }),
+            },
+          );
+          await seen.next((docs) => (docs[0]?.data.messages as unknown[]).length === 1);
+          const second = await world.clients.owner.documents.addDocument(CONVERSATIONS, {
+            participants: [world.uid.owner, world.uid.member],
+            messages: [],
+            messageReadStatus: false,
+          });
+          const both = await seen.next((docs) => docs.length === 2);
+          const ids = both.map((d) => d.id);
+          expect(ids).toEqual([world.ids.conversation, second].sort());
+          if (harness.limits.idOrderIsCreationOrder) {
+            expect(ids).toEqual([world.ids.conversation, second]);
+          }
+          stop();
+        },
+      );
     });
 
     describe('access rules', () => {
@@ -1156,11 +1229,18 @@ export function runContractSuite(name: string, harness: ContractHarness): void {
         world = await buildWorld(harness);
       });
 
-      it.each(MATRIX)('%s: %s as %s → %s', async (_collection, _op, actor, expected, run) => {
-        const kind = await outcome(() => run(world.clients[actor], world));
-        expect(refusal(kind)).toBe(expected);
-        if (expected === 'refused' && actor !== 'signedOut') expect(kind).toBe('denied');
-      });
+      for (const [collection, op, actor, expected, run, needs] of MATRIX) {
+        whenSupported(
+          harness.limits,
+          needs,
+          `${collection}: ${op} as ${actor} → ${expected}`,
+          async () => {
+            const kind = await outcome(() => run(world.clients[actor], world));
+            expect(refusal(kind)).toBe(expected);
+            if (expected === 'refused' && actor !== 'signedOut') expect(kind).toBe('denied');
+          },
+        );
+      }
 
       it.each<
         [
@@ -1244,58 +1324,73 @@ export function runContractSuite(name: string, harness: ContractHarness): void {
         expect(await outcome(() => run(w, fresh.client, fresh.user.uid))).toBe(expected);
       });
 
-      it('ends a listener once the caller may no longer read', async () => {
-        const w = await buildWorld(harness);
-        // Related only through the group, so leaving it ends the right to read.
-        const joiner = await signedUp(harness, 'joiner');
-        const membership = await joiner.client.documents.addDocument(USER_GROUPS, {
-          userId: joiner.user.uid,
-          groupId: w.group,
-          admin: false,
-        });
-        const errors: string[] = [];
-        const seen = recorder<DocumentSnapshot>();
-        joiner.client.documents.listenDocument(
-          USER_LOCATION,
-          w.uid.owner,
-          (s) => seen.push(s),
-          (e) => errors.push(e.kind),
-        );
-        await seen.next((s) => s.exists);
-        await joiner.client.documents.deleteDocument(USER_GROUPS, membership);
-        await w.clients.owner.documents.setDocument(USER_LOCATION, w.uid.owner, {
-          latitude: 9,
-          longitude: 9,
-          userId: w.uid.owner,
-        });
-        const deadline = Date.now() + 10_000;
-        while (errors.length === 0 && Date.now() < deadline) {
-          await new Promise((r) => setTimeout(r, 20));
-        }
-        expect(errors).toEqual(['denied']);
-        expect(seen.seen.some((s) => s.data?.latitude === 9)).toBe(false);
-      });
+      whenSupported(
+        harness.limits,
+        'relatedReadsEnforced',
+        'ends a listener once the caller may no longer read',
+        async () => {
+          const w = await buildWorld(harness);
+          // Related only through the group, so leaving it ends the right to read.
+          const joiner = await signedUp(harness, 'joiner');
+          const membership = await joiner.client.documents.addDocument(USER_GROUPS, {
+            userId: joiner.user.uid,
+            groupId: w.group,
+            admin: false,
+          });
+          const errors: string[] = [];
+          const seen = recorder<DocumentSnapshot>();
+          joiner.client.documents.listenDocument(
+            USER_LOCATION,
+            w.uid.owner,
+            (s) => seen.push(s),
+            (e) => errors.push(e.kind),
+          );
+          await seen.next((s) => s.exists);
+          await joiner.client.documents.deleteDocument(USER_GROUPS, membership);
+          await w.clients.owner.documents.setDocument(USER_LOCATION, w.uid.owner, {
+            latitude: 9,
+            longitude: 9,
+            userId: w.uid.owner,
+          });
+          const deadline = Date.now() + 10_000;
+          while (errors.length === 0 && Date.now() < deadline) {
+            await new Promise((r) => setTimeout(r, 20));
+          }
+          expect(errors).toEqual(['denied']);
+          expect(seen.seen.some((s) => s.data?.latitude === 9)).toBe(false);
+        },
+      );
     });
 
     describe('files', () => {
-      it('stores bytes at the own path and gives an address that serves them', async () => {
-        const { client, user } = await signedUp(harness, 'files');
-        await client.files.uploadFile(user.uid, PNG, 'image/png');
-        const url = await client.files.getDownloadURL(user.uid);
-        const other = await signedUp(harness, 'viewer');
-        expect(await other.client.files.getDownloadURL(user.uid)).toBe(url);
-        const response = await fetch(url);
-        expect(response.status).toBe(200);
-        expect(new Uint8Array(await response.arrayBuffer())).toEqual(PNG);
-      });
+      whenSupported(
+        harness.limits,
+        'files',
+        'stores bytes at the own path and gives an address that serves them',
+        async () => {
+          const { client, user } = await signedUp(harness, 'files');
+          await client.files.uploadFile(user.uid, PNG, 'image/png');
+          const url = await client.files.getDownloadURL(user.uid);
+          const other = await signedUp(harness, 'viewer');
+          expect(await other.client.files.getDownloadURL(user.uid)).toBe(url);
+          const response = await fetch(url);
+          expect(response.status).toBe(200);
+          expect(new Uint8Array(await response.arrayBuffer())).toEqual(PNG);
+        },
+      );
 
-      it('fails for a path holding nothing, and refuses what is not an image', async () => {
-        const { client, user } = await signedUp(harness, 'nofile');
-        expect(await outcome(() => client.files.getDownloadURL(user.uid))).toBe('not-found');
-        const refused = await outcome(() => client.files.uploadFile(user.uid, PNG, 'text/html'));
-        expect(['invalid', 'denied']).toContain(refused);
-        expect(await outcome(() => client.files.getDownloadURL(user.uid))).toBe('not-found');
-      });
+      whenSupported(
+        harness.limits,
+        'files',
+        'fails for a path holding nothing, and refuses what is not an image',
+        async () => {
+          const { client, user } = await signedUp(harness, 'nofile');
+          expect(await outcome(() => client.files.getDownloadURL(user.uid))).toBe('not-found');
+          const refused = await outcome(() => client.files.uploadFile(user.uid, PNG, 'text/html'));
+          expect(['invalid', 'denied']).toContain(refused);
+          expect(await outcome(() => client.files.getDownloadURL(user.uid))).toBe('not-found');
+        },
+      );
     });
   });
 }

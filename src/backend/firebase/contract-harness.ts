@@ -6,7 +6,7 @@ import {
   type RunningAuthEmulator,
 } from '../../../scripts/firebase-auth-emulator';
 import type { FirebaseSettings } from '../../config/settings';
-import type { ContractHarness } from '../contract-suite/fixtures';
+import type { BackendLimits, ContractHarness } from '../contract-suite/fixtures';
 import { createFirebaseClient } from './index';
 
 export const EMULATOR_PROJECT = 'demo-vesk';
@@ -30,6 +30,22 @@ export function emulatorSettings(hosts: {
   };
 }
 
+/** What Firestore cannot do that the contract asks for (docs/backend.md, "What Firestore rules cannot say"). */
+export function firebaseLimits(storageEmulatorHost: string | undefined): BackendLimits {
+  return {
+    // Rules judge the documents a query may return; `phoneNumber ==` must work for any number.
+    queryFiltersEnforced: false,
+    // Rules cannot search for a common group or conversation.
+    relatedReadsEnforced: false,
+    // addDoc ids are random.
+    idOrderIsCreationOrder: false,
+    // The SDK persists its own session and ignores the harness's token storage.
+    sessionInTokenStorage: false,
+    // Files need a Storage emulator (Java 21), which is not always there.
+    files: Boolean(storageEmulatorHost),
+  };
+}
+
 /**
  * Clients of the Firebase adapter against emulators: auth is started here unless
  * FIREBASE_AUTH_EMULATOR_HOST names one; Firestore (and Storage) must be given.
@@ -49,6 +65,7 @@ export function firebaseHarness(): ContractHarness & {
   };
 
   return {
+    limits: firebaseLimits(process.env.FIREBASE_STORAGE_EMULATOR_HOST),
     async start() {
       // Refusals are part of the cases; the SDK would log each one.
       setLogLevel('silent');
