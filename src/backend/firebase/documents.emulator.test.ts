@@ -155,15 +155,17 @@ describeWithFirestore(title, () => {
     expect(entries.map((e) => e.text)).toEqual(['first', 'second']);
     expect(entries[0].timestamp).toBeInstanceOf(Timestamp);
 
+    // One at a time: a refusal that lands before it is awaited fails the test as unhandled.
     for (const attempt of [
-      a.api.documents.getDocument(COLLECTIONS.NOTIFICATIONS, inbox),
-      a.api.documents.updateDocument(COLLECTIONS.NOTIFICATIONS, inbox, {
-        notification: arrayUnion(entry(b.uid, 'forged sender')),
-        read: false,
-      }),
-      a.api.documents.updateDocument(COLLECTIONS.NOTIFICATIONS, inbox, { read: true }),
+      () => a.api.documents.getDocument(COLLECTIONS.NOTIFICATIONS, inbox),
+      () =>
+        a.api.documents.updateDocument(COLLECTIONS.NOTIFICATIONS, inbox, {
+          notification: arrayUnion(entry(b.uid, 'forged sender')),
+          read: false,
+        }),
+      () => a.api.documents.updateDocument(COLLECTIONS.NOTIFICATIONS, inbox, { read: true }),
     ]) {
-      expect((await refusal(attempt)).kind).toBe('denied');
+      expect((await refusal(attempt())).kind).toBe('denied');
     }
   });
 
