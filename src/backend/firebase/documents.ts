@@ -19,6 +19,7 @@ import {
   type Firestore,
   type Query,
   type QueryConstraint,
+  type QuerySnapshot,
   type Transaction,
 } from 'firebase/firestore';
 
@@ -43,6 +44,36 @@ function readSnapshot(snapshot: FirestoreSnapshot<FirestoreData>): DocumentSnaps
   return data === undefined
     ? { id: snapshot.id, exists: false, data: undefined }
     : { id: snapshot.id, exists: true, data: fromFirestoreData(data) };
+}
+
+function readQuery(result: QuerySnapshot<FirestoreData>): QueryDocument[] {
+  return result.docs.map((d) => ({ id: d.id, data: fromFirestoreData(d.data(READ_OPTIONS)) }));
+}
+
+// With metadata changes on, the SDK reports when the server has answered a listen.
+const LISTEN_OPTIONS = { includeMetadataChanges: true } as const;
+
+/**
+ * Passes on snapshots only once the server has answered: before that the SDK may
+ * report its cache, also for a listen the rules then refuse, and a refused listener
+ * must deliver nothing. After that, only changes of data are passed on.
+ */
+function serverAnswered<S extends { metadata: { fromCache: boolean } }>(
+  changed: (snapshot: S) => boolean,
+  deliver: (snapshot: S) => void,
+): (snapshot: S) => void {
+  let answered = false;
+  return (snapshot) => {
+    if (!answered) {
+      if (snapshot.metadata.fromCache) return;
+      answered = true;
+    } else if (!changed(snapshot)) return;
+    deliver(snapshot);
+  };
+}
+
+function sameDocument(a: DocumentSnapshot, b: DocumentSnapshot): boolean {
+  return a.exists === b.exists && JSON.stringify(a.data) === JSON.stringify(b.data);
 }
 
 function checkId(id: string): void {
@@ -158,11 +189,7 @@ export function createFirebaseDocuments(firestore: Firestore): BackendDocuments 
 
     queryDocuments: (spec) =>
       guarded(async () => {
-        const result = await getDocs(buildQuery(firestore, spec));
-        return result.docs.map((d) => ({
-          id: d.id,
-          data: fromFirestoreData(d.data(READ_OPTIONS)),
-        }));
+        return readQuery(await getDocs(buildQuery(firestore, spec)));
       }),
 
     setDocument: (name, id, data) =>
@@ -217,9 +244,17 @@ export function createFirebaseDocuments(firestore: Firestore): BackendDocuments 
         onError?.(new BackendError('invalid', `"${id}" cannot be a document id`));
         return () => undefined;
       }
+      let last: DocumentSnapshot | undefined;
       return onSnapshot(
         ref(name, id),
-        (snapshot) => onNext(readSnapshot(snapshot)),
+        LISTEN_OPTIONS,
+        serverAnswered(
+          (snapshot) => !last || !sameDocument(last, readSnapshot(snapshot)),
+          (snapshot) => {
+            last = readSnapshot(snapshot);
+            onNext(last);
+          },
+        ),
         (error) => onError?.(toBackendError(error)),
       );
     },
@@ -234,13 +269,12 @@ export function createFirebaseDocuments(firestore: Firestore): BackendDocuments 
       }
       return onSnapshot(
         built,
-        (result) =>
-          onNext(
-            result.docs.map((d): QueryDocument => ({
-              id: d.id,
-              data: fromFirestoreData(d.data(READ_OPTIONS)),
-            })),
-          ),
+        LISTEN_OPTIONS,
+        serverAnswered(
+          // Without metadata-only changes: a write being confirmed is no new result.
+          (result) => result.docChanges().length > 0,
+          (result) => onNext(readQuery(result)),
+        ),
         (error) => onError?.(toBackendError(error)),
       );
     },
