@@ -1,7 +1,17 @@
 // `npm test`: type check, lint, app tests, server tests and browser tests.
 // Ends with one plain line "N passed, N failed" summed over every runner.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import {
+  closeSync,
+  existsSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -29,11 +39,11 @@ function check(name, cmd, args) {
   record(name, result.status === 0 ? 1 : 0, result.status === 0 ? 0 : 1);
 }
 
-function jest(name, config) {
+function jest(name, config, env = {}) {
   if (!existsSync(join(root, config))) return;
   console.log(`\n▶ ${name}`);
   const output = join(work, `${config}.json`);
-  const result = run('npx', ['jest', '-c', config, '--json', `--outputFile=${output}`]);
+  const result = run('npx', ['jest', '-c', config, '--json', `--outputFile=${output}`], env);
   if (!existsSync(output)) return record(name, 0, 1);
   const summary = JSON.parse(readFileSync(output, 'utf8'));
   // A suite that fails to load has no failed tests of its own: count it.
@@ -83,11 +93,100 @@ function browserTests() {
   record(name, count('pass'), text ? failed : 1);
 }
 
+const FIRESTORE_EMULATOR =
+  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud_firestore_emulator';
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function onPath(command) {
+  return spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
+}
+
+/**
+ * The Firestore emulator with this repo's rules, when it is installed, so the
+ * Firebase adapter's contract cases run; null otherwise (they stay skipped).
+ */
+async function startFirestoreEmulator() {
+  if (!existsSync(FIRESTORE_EMULATOR) || !onPath('java')) {
+    console.log('Firestore emulator or java not found: Firebase contract cases stay skipped.');
+    return null;
+  }
+  const port = await freePort();
+  const host = `127.0.0.1:${port}`;
+  const log = openSync(join(work, 'firestore-emulator.log'), 'w');
+  // Own process group: the launcher script starts java as a child, and both must end.
+  const child = spawn(
+    FIRESTORE_EMULATOR,
+    [`--host=127.0.0.1`, `--port=${port}`, '--rules=firestore.rules', '--project_id=demo-vesk'],
+    { cwd: root, detached: true, stdio: ['ignore', log, log] },
+  );
+  closeSync(log);
+  const emulator = {
+    host,
+    stop() {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // Already gone.
+      }
+    },
+  };
+  const started = Date.now();
+  while (Date.now() - started < 60_000 && child.exitCode === null) {
+    try {
+      await fetch(`http://${host}/`);
+      console.log(`Firestore emulator on ${host} after ${Date.now() - started} ms.`);
+      return emulator;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+  emulator.stop();
+  console.error(`Firestore emulator did not answer on ${host}; see its log above.`);
+  console.error(readFileSync(join(work, 'firestore-emulator.log'), 'utf8'));
+  return null;
+}
+
+async function serverTests() {
+  const emulator = await startFirestoreEmulator();
+  const stop = () => emulator?.stop();
+  // Ctrl-C would otherwise end this process and leave the emulator running.
+  const interrupted = () => {
+    stop();
+    process.exit(130);
+  };
+  process.once('exit', stop);
+  process.once('SIGINT', interrupted);
+  process.once('SIGTERM', interrupted);
+  try {
+    jest(
+      'server tests',
+      'jest.server.config.js',
+      emulator ? { FIRESTORE_EMULATOR_HOST: emulator.host } : {},
+    );
+  } finally {
+    stop();
+    process.off('exit', stop);
+    process.off('SIGINT', interrupted);
+    process.off('SIGTERM', interrupted);
+  }
+}
+
 ensureDependencies(root);
 check('type check', 'npx', ['tsc', '--noEmit']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 jest('app tests', 'jest.config.js');
-jest('server tests', 'jest.server.config.js');
+await serverTests();
 jest('firebase adapter tests', 'jest.firebase.config.js');
 browserTests();
 
