@@ -7,9 +7,10 @@ import {
 } from '../../../scripts/firebase-auth-emulator';
 import type { FirebaseSettings } from '../../config/settings';
 import { BackendError, type AuthUser, type BackendClient } from '../contract';
+import { EMULATOR_PROJECT, emulatorSettings } from './contract-harness';
 import { createFirebaseClient } from './index';
 
-const PROJECT_ID = 'demo-vesk';
+const PROJECT_ID = EMULATOR_PROJECT;
 
 let emulator: RunningAuthEmulator | undefined;
 let host = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '';
@@ -27,18 +28,7 @@ afterAll(async () => {
 });
 
 function settings(): FirebaseSettings {
-  return {
-    apiKey: 'demo-api-key',
-    authDomain: `${PROJECT_ID}.firebaseapp.com`,
-    projectId: PROJECT_ID,
-    storageBucket: `${PROJECT_ID}.appspot.com`,
-    messagingSenderId: '000000000000',
-    appId: '1:000000000000:web:0000000000000000000000',
-    measurementId: '',
-    authEmulatorHost: host,
-    firestoreEmulatorHost: '',
-    storageEmulatorHost: '',
-  };
+  return emulatorSettings({ auth: host });
 }
 
 /** A client with its own SDK app, so each test starts signed out. */

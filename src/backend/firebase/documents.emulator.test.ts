@@ -20,9 +20,10 @@ import {
   type BackendClient,
   type DocumentSnapshot,
 } from '../contract';
+import { EMULATOR_PROJECT, emulatorSettings } from './contract-harness';
 import { createFirebaseClient } from './index';
 
-const PROJECT_ID = 'demo-vesk';
+const PROJECT_ID = EMULATOR_PROJECT;
 const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
 const describeWithFirestore = firestoreHost ? describe : describe.skip;
 const title = firestoreHost
@@ -36,18 +37,7 @@ const run = Date.now().toString(36).toUpperCase();
 
 function client(): BackendClient {
   apps += 1;
-  const settings: FirebaseSettings = {
-    apiKey: 'demo-api-key',
-    authDomain: `${PROJECT_ID}.firebaseapp.com`,
-    projectId: PROJECT_ID,
-    storageBucket: `${PROJECT_ID}.appspot.com`,
-    messagingSenderId: '000000000000',
-    appId: '1:000000000000:web:0000000000000000000000',
-    measurementId: '',
-    authEmulatorHost: authHost,
-    firestoreEmulatorHost: firestoreHost,
-    storageEmulatorHost: '',
-  };
+  const settings: FirebaseSettings = emulatorSettings({ auth: authHost, firestore: firestoreHost });
   return createFirebaseClient(settings, { appName: `documents-test-${apps}` });
 }
 
