@@ -1,29 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { logIn, signUp, uniqueUser, waitForSignedInArea } from './support/accounts';
-import { startBackend, type RunningBackend } from './support/backend';
-import { launchBrowser, newContext } from './support/browser';
+import { newContext } from './support/browser';
+import { setUpStage } from './support/stage';
 
 describe('accounts', () => {
-  let backend: RunningBackend;
-  let browser: Browser;
+  const stage = setUpStage();
   const user = uniqueUser('Journey');
 
-  before(async () => {
-    backend = await startBackend();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
-
   async function freshPage(): Promise<Page> {
-    const context = await newContext(browser, backend.url);
+    const context = await newContext(stage.browser, stage.backend.url);
     return context.newPage();
   }
 

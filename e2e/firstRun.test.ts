@@ -1,27 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { startBackend, type RunningBackend } from './support/backend';
-import { launchBrowser, newContext } from './support/browser';
+import { newContext } from './support/browser';
+import { setUpStage } from './support/stage';
 
 describe('first run', () => {
-  let backend: RunningBackend;
-  let browser: Browser;
-
-  before(async () => {
-    backend = await startBackend();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
+  const stage = setUpStage();
 
   test('the first start shows the first-run page; the next start goes to the login', async () => {
-    const context = await newContext(browser, backend.url);
+    const context = await newContext(stage.browser, stage.backend.url);
     const page = await context.newPage();
 
     await page.goto('/');

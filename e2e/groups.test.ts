@@ -3,28 +3,17 @@
  * by typing the code, A renames the group, B is offered no rename.
  */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 
 import { createLocalClient, type SocketConstructor } from '../src/backend/local';
 import { signUp, uniqueUser } from './support/accounts';
-import { startBackend, type RunningBackend } from './support/backend';
-import { launchBrowser, newContext } from './support/browser';
+import { newContext } from './support/browser';
+import { setUpStage } from './support/stage';
 
-let backend: RunningBackend;
-let browser: Browser;
-
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const stage = setUpStage();
 
 async function openChooser(page: Page): Promise<void> {
   await page.getByRole('button', { name: /choose group$/ }).click();
@@ -46,9 +35,11 @@ test('create, share, join by code and rename a group', async () => {
   const a = uniqueUser('Asha');
   const b = uniqueUser('Bilal');
   const pageA = await (
-    await newContext(browser, backend.url, { permissions: ['clipboard-read', 'clipboard-write'] })
+    await newContext(stage.browser, stage.backend.url, {
+      permissions: ['clipboard-read', 'clipboard-write'],
+    })
   ).newPage();
-  const pageB = await (await newContext(browser, backend.url)).newPage();
+  const pageB = await (await newContext(stage.browser, stage.backend.url)).newPage();
   await signUp(pageA, a);
   await signUp(pageB, b);
 
@@ -111,7 +102,7 @@ test('create, share, join by code and rename a group', async () => {
 
   // Both memberships stand in the store, A's as administrator.
   const client = createLocalClient({
-    baseUrl: backend.url,
+    baseUrl: stage.backend.url,
     tokenStorage: { get: async () => null, set: async () => {} },
     WebSocket: WebSocket as unknown as SocketConstructor,
   });
