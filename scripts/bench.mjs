@@ -13,10 +13,12 @@ ensureWebBuild();
 
 const jsDir = join(distDir, '_expo', 'static', 'js', 'web');
 const bundles = readdirSync(jsDir).filter((file) => file.endsWith('.js'));
+// The main bundle is the one the page loads; the others are chunks loaded on demand.
+const indexHtml = readFileSync(join(distDir, 'index.html'), 'utf8');
 console.log('Web bundle');
 for (const file of bundles) {
   const bytes = readFileSync(join(jsDir, file));
-  const kind = file.startsWith('index-') || file.startsWith('entry-') ? 'main ' : 'chunk';
+  const kind = indexHtml.includes(file) ? 'main ' : 'chunk';
   console.log(
     `  ${kind} ${file}: ${(statSync(join(jsDir, file)).size / 1024).toFixed(0)} KiB, ` +
       `${(gzipSync(bytes).length / 1024).toFixed(0)} KiB gzipped`,

@@ -6,6 +6,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { settings } from '../config/settings';
 import type { BackendClient } from './contract';
+import { deferredClient } from './deferredClient';
 
 const SESSION_KEY = 'vesk.localSession';
 
@@ -21,9 +22,13 @@ export function localBackendUrl(): string {
 
 function createConfiguredBackend(): BackendClient {
   if (settings.backend === 'firebase') {
-    // Loaded only when chosen, so the local default never starts the Firebase SDK.
-    const { createFirebaseClient } = require('./firebase') as typeof import('./firebase');
-    return createFirebaseClient(settings.firebase);
+    // A separate chunk, loaded only when chosen: the local default never downloads
+    // or starts the Firebase SDK.
+    return deferredClient('firebase', () =>
+      import('./firebase').then(({ createFirebaseClient }) =>
+        createFirebaseClient(settings.firebase),
+      ),
+    );
   }
   const { createLocalClient } = require('./local') as typeof import('./local');
   // Required here, not at the top, so plain modules that import the backend's
