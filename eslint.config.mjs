@@ -32,7 +32,15 @@ const deviceImports = {
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/**', 'dist/**', '.expo/**', '.data/**', 'coverage/**', 'web-build/**'],
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      'dist-firebase/**',
+      '.expo/**',
+      '.data/**',
+      'coverage/**',
+      'web-build/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

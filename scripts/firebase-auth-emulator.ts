@@ -52,11 +52,13 @@ function exited(child: ChildProcess): Promise<void> {
 }
 
 export async function startAuthEmulator(
-  options: { projectId?: string; timeoutMs?: number } = {},
+  options: { projectId?: string; timeoutMs?: number; port?: number } = {},
 ): Promise<RunningAuthEmulator> {
   const projectId = options.projectId ?? EMULATOR_PROJECT_ID;
   const timeoutMs = options.timeoutMs ?? 90_000;
-  const [authPort, hubPort, loggingPort] = [await freePort(), await freePort(), await freePort()];
+  // A fixed port lets a web build bake the emulator's address in once and keep its cache.
+  const authPort = options.port ?? (await freePort());
+  const [hubPort, loggingPort] = [await freePort(), await freePort()];
   const folder = mkdtempSync(join(tmpdir(), 'vesk-auth-emulator-'));
   const config = join(folder, 'firebase.json');
   writeFileSync(

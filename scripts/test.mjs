@@ -1,21 +1,12 @@
 // `npm test`: type check, lint, app tests, server tests and browser tests.
 // Ends with one plain line "N passed, N failed" summed over every runner.
-import { spawn, spawnSync } from 'node:child_process';
-import {
-  closeSync,
-  existsSync,
-  mkdtempSync,
-  openSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
-import { createServer } from 'node:net';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { findChromium } from './chromium.mjs';
+import { firestoreEmulatorInstalled, startFirestoreEmulator } from './firestore-emulator.mjs';
 import { ensureDependencies } from './ensureDeps.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -93,101 +84,40 @@ function browserTests() {
   record(name, count('pass'), text ? failed : 1);
 }
 
-const FIRESTORE_EMULATOR =
-  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud_firestore_emulator';
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function onPath(command) {
-  return spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
-}
-
-/**
- * The Firestore emulator with this repo's rules, when it is installed, so the
- * Firebase adapter's contract cases run; null otherwise (they stay skipped).
- */
-async function startFirestoreEmulator() {
-  if (!existsSync(FIRESTORE_EMULATOR) || !onPath('java')) {
-    console.log('Firestore emulator or java not found: Firebase contract cases stay skipped.');
+/** The Firestore emulator, when installed, for the Firebase adapter's contract cases. */
+async function firestoreEmulator() {
+  if (!firestoreEmulatorInstalled()) {
+    console.log('Firestore emulator or java not found: the Firebase cases stay skipped.');
     return null;
   }
-  const port = await freePort();
-  const host = `127.0.0.1:${port}`;
-  const log = openSync(join(work, 'firestore-emulator.log'), 'w');
-  // Own process group: the launcher script starts java as a child, and both must end.
-  const child = spawn(
-    FIRESTORE_EMULATOR,
-    [`--host=127.0.0.1`, `--port=${port}`, '--rules=firestore.rules', '--project_id=demo-vesk'],
-    { cwd: root, detached: true, stdio: ['ignore', log, log] },
-  );
-  closeSync(log);
-  const emulator = {
-    host,
-    stop() {
-      if (child.exitCode !== null || child.signalCode !== null) return;
-      try {
-        process.kill(-child.pid, 'SIGKILL');
-      } catch {
-        // Already gone.
-      }
-    },
-  };
   const started = Date.now();
-  while (Date.now() - started < 60_000 && child.exitCode === null) {
-    try {
-      await fetch(`http://${host}/`);
-      console.log(`Firestore emulator on ${host} after ${Date.now() - started} ms.`);
-      return emulator;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 250));
-    }
-  }
-  emulator.stop();
-  console.error(`Firestore emulator did not answer on ${host}; see its log above.`);
-  console.error(readFileSync(join(work, 'firestore-emulator.log'), 'utf8'));
-  return null;
-}
-
-async function serverTests() {
-  const emulator = await startFirestoreEmulator();
-  const stop = () => emulator?.stop();
-  // Ctrl-C would otherwise end this process and leave the emulator running.
-  const interrupted = () => {
-    stop();
-    process.exit(130);
-  };
-  process.once('exit', stop);
-  process.once('SIGINT', interrupted);
-  process.once('SIGTERM', interrupted);
-  try {
-    jest(
-      'server tests',
-      'jest.server.config.js',
-      emulator ? { FIRESTORE_EMULATOR_HOST: emulator.host } : {},
-    );
-  } finally {
-    stop();
-    process.off('exit', stop);
-    process.off('SIGINT', interrupted);
-    process.off('SIGTERM', interrupted);
-  }
+  const emulator = await startFirestoreEmulator({ logFile: join(work, 'firestore-emulator.log') });
+  if (emulator)
+    console.log(`Firestore emulator on ${emulator.host} after ${Date.now() - started} ms.`);
+  return emulator;
 }
 
 ensureDependencies(root);
 check('type check', 'npx', ['tsc', '--noEmit']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 jest('app tests', 'jest.config.js');
-await serverTests();
-jest('firebase adapter tests', 'jest.firebase.config.js');
+
+const emulator = await firestoreEmulator();
+const stopEmulator = () => emulator?.stop();
+// Ctrl-C would otherwise end this process and leave the emulator running.
+const interrupted = () => {
+  stopEmulator();
+  process.exit(130);
+};
+process.once('exit', stopEmulator);
+process.once('SIGINT', interrupted);
+process.once('SIGTERM', interrupted);
+const emulatorEnv = emulator ? { FIRESTORE_EMULATOR_HOST: emulator.host } : {};
+try {
+  jest('server tests', 'jest.server.config.js', emulatorEnv);
+} finally {
+  stopEmulator();
+}
 browserTests();
 
 rmSync(work, { recursive: true, force: true });

@@ -40,7 +40,8 @@ async function waitUntilUp(url: string, child: ChildProcess, log: () => string):
   throw new Error(`The server did not come up at ${url}:\n${log()}`);
 }
 
-export async function startBackend(): Promise<RunningBackend> {
+/** `webDir`: the web build to serve (the default one unless a test built another). */
+export async function startBackend(options: { webDir?: string } = {}): Promise<RunningBackend> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'vesk-e2e-'));
   let output = '';
@@ -51,7 +52,7 @@ export async function startBackend(): Promise<RunningBackend> {
       VESK_PORT: String(port),
       VESK_HOST: '127.0.0.1',
       VESK_DATA_DIR: dataDir,
-      VESK_WEB_DIR: join(root, 'dist'),
+      VESK_WEB_DIR: options.webDir ?? join(root, 'dist'),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
