@@ -5,6 +5,7 @@ import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import path from 'node:path';
 import { Accounts } from './auth/accounts';
+import { RateLimiter } from './auth/rate-limit';
 import { ServerError } from './errors';
 import { FileStore } from './files/files';
 import type { MailSender } from './mail/mailer';
@@ -35,6 +36,8 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Sign-in (and reset-mail) attempts per address and window. Default 10 per 15 minutes. */
   signInLimit?: { max: number; windowMs: number };
+  /** Signed-out "is this number registered?" look-ups per client address. Default 60 a minute. */
+  phoneLookupLimit?: { max: number; windowMs: number };
   logger?: boolean;
 }
 
@@ -118,7 +121,8 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
   app.get('/v1/realtime', { websocket: true }, (socket) => hub.accept(socket));
   app.get('/health', async () => ({ ok: true }));
   authRoutes(app, accounts);
-  documentRoutes(app, accounts, docs);
+  const lookups = options.phoneLookupLimit ?? { max: 60, windowMs: 60 * 1000 };
+  documentRoutes(app, accounts, docs, new RateLimiter(lookups.max, lookups.windowMs));
   fileRoutes(app, accounts, files, docs.rules, () => publicUrl);
   pageRoutes(app, accounts, outbox);
   pushRoutes(app, context);

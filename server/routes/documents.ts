@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { Accounts } from '../auth/accounts';
+import { AUTH_MESSAGES, type Accounts } from '../auth/accounts';
+import type { RateLimiter } from '../auth/rate-limit';
+import { ServerError } from '../errors';
 import type { DocumentService } from '../service';
 import { callerOf } from './context';
 import { addBody, docRef, parse, phoneBody, querySpec, setBody } from './schemas';
@@ -8,6 +10,7 @@ export function documentRoutes(
   app: FastifyInstance,
   accounts: Accounts,
   docs: DocumentService,
+  phoneLookups: RateLimiter,
 ): void {
   app.post('/v1/docs/get', async (request) => {
     const { collection, id } = parse(docRef, request.body);
@@ -45,6 +48,10 @@ export function documentRoutes(
 
   // Open to signed-out callers: sign-up asks before the account exists. Only a boolean leaves.
   app.post('/v1/phone-registered', async (request) => {
+    // Answers signed-out callers, so it is held back per address against probing.
+    if (!phoneLookups.attempt(request.ip)) {
+      throw new ServerError('rate-limited', AUTH_MESSAGES.tooMany);
+    }
     const { phoneNumber } = parse(phoneBody, request.body);
     return { registered: docs.isPhoneNumberRegistered(phoneNumber) };
   });

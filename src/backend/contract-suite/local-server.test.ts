@@ -1,6 +1,6 @@
 /**
  * What only the local server can be asked: raw HTTP input, a killed process,
- * the outbox, and per-address sign-in limits.
+ * the outbox, and per-address sign-in and look-up limits.
  */
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
@@ -14,7 +14,10 @@ import { localClient, localHarness, tempDataDir } from './local-harness';
 const ROOT = path.resolve(__dirname, '../../..');
 
 describe('local server', () => {
-  const harness = localHarness({ signInLimit: { max: 3, windowMs: 60_000 } });
+  const harness = localHarness({
+    signInLimit: { max: 3, windowMs: 60_000 },
+    phoneLookupLimit: { max: 5, windowMs: 60_000 },
+  });
   beforeAll(() => harness.start());
   afterAll(() => harness.stop());
 
@@ -148,6 +151,15 @@ describe('local server', () => {
       expect(harness.server().context.files.find(user.uid)).toBeNull();
       expect((await fetch(`${harness.server().url}/health`)).status).toBe(200);
     });
+  });
+
+  it('holds back phone-number probing by signed-out callers', async () => {
+    const client = await harness.newClient();
+    const kinds: string[] = [];
+    for (let i = 0; i < 6; i += 1) {
+      kinds.push(await outcome(() => client.documents.isPhoneNumberRegistered(`98765${i}0000`)));
+    }
+    expect(kinds).toEqual(['ok', 'ok', 'ok', 'ok', 'ok', 'rate-limited']);
   });
 
   it('limits sign-in attempts per address', async () => {
