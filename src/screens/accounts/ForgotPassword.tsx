@@ -1,17 +1,14 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { getBackend } from '../../backend';
 import {
+  BackHeader,
   Button,
   COLORS,
-  FONTS,
   InputWithLogo,
   RNStatusBarHeight,
-  Row,
-  StyledText,
   authenticationScreenWrapper,
   buttonStyles,
 } from '../../components';
@@ -22,7 +19,6 @@ import { requestPasswordReset } from './login';
 import { TEXTS } from './texts';
 
 export function ForgotPassword() {
-  const navigation = useNavigation();
   const [email, setEmail] = useState('');
   const [busy, setBusy] = useState(false);
 
@@ -35,24 +31,12 @@ export function ForgotPassword() {
 
   return (
     <View style={authenticationScreenWrapper}>
-      <Row style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={TEXTS.back}
-          hitSlop={10}
-          onPress={() => navigation.goBack()}
-        >
-          <Ionicons name="arrow-back" size={24} color={COLORS.white} />
-        </Pressable>
-        <StyledText
-          accessibilityRole="header"
-          fontSize={20}
-          fontFamily={FONTS.SEMIBOLD}
-          marginLeft={8}
-        >
-          {TEXTS.resetTitle}
-        </StyledText>
-      </Row>
+      <BackHeader
+        title={TEXTS.resetTitle}
+        color={COLORS.white}
+        backLabel={TEXTS.back}
+        style={styles.header}
+      />
       <ScrollView contentContainerStyle={styles.content}>
         <AccountLogo />
         <InputWithLogo
@@ -75,7 +59,6 @@ export function ForgotPassword() {
 
 const styles = StyleSheet.create({
   header: {
-    alignItems: 'center',
     paddingTop: RNStatusBarHeight / 2,
     paddingHorizontal: 16,
     height: 56 + RNStatusBarHeight / 2,

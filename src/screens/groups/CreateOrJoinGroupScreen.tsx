@@ -1,5 +1,4 @@
 /** Create a new group, or join one by its six-character invite code. */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, TextInput, View } from 'react-native';
@@ -8,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { useSession } from '../../app/session';
 import { getBackend } from '../../backend';
-import { Button, COLORS, FONTS, InputWithLogo, StyledText } from '../../components';
+import { BackHeader, Button, COLORS, FONTS, InputWithLogo, StyledText } from '../../components';
 import { showAlert } from '../../platform/alert';
 import { showToast } from '../../platform/toast';
 import { changeHandler, codeFromBoxes, emptyCodeBoxes, type CodeBoxes } from './codeBoxes';
@@ -82,24 +81,7 @@ export function CreateOrJoinGroupScreen() {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <View style={styles.header}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel="Go back"
-          hitSlop={10}
-        >
-          <Ionicons name="arrow-back" size={24} color={COLORS.black} />
-        </Pressable>
-        <StyledText
-          color={COLORS.black}
-          fontFamily={FONTS.SEMIBOLD}
-          fontSize={20}
-          accessibilityRole="header"
-        >
-          {' Group'}
-        </StyledText>
-      </View>
+      <BackHeader title=" Group" backLabel="Go back" style={styles.header} />
       {creating ? (
         <FadeIn key="create">
           <StyledText color={COLORS.black} fontFamily={FONTS.SEMIBOLD} fontSize={22}>
@@ -172,9 +154,6 @@ export function CreateOrJoinGroupScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.white },
   header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
     paddingHorizontal: 16,
     paddingVertical: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,

@@ -1,0 +1,49 @@
+/** A screen's own header: a back arrow that goes back, then the title. */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { COLORS } from './theme/colors';
+import { FONTS } from './theme/fonts';
+import { StyledText } from './theme/StyledText';
+
+export interface BackHeaderProps {
+  title: string;
+  /** Arrow and title colour. */
+  color?: string;
+  backLabel?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function BackHeader({
+  title,
+  color = COLORS.black,
+  backLabel = 'Back',
+  style,
+}: BackHeaderProps) {
+  const navigation = useNavigation();
+  return (
+    <View style={[styles.header, style]}>
+      <Pressable
+        onPress={() => navigation.goBack()}
+        accessibilityRole="button"
+        accessibilityLabel={backLabel}
+        hitSlop={10}
+      >
+        <Ionicons name="arrow-back" size={24} color={color} />
+      </Pressable>
+      <StyledText
+        color={color}
+        fontFamily={FONTS.SEMIBOLD}
+        fontSize={20}
+        accessibilityRole="header"
+      >
+        {title}
+      </StyledText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+});
