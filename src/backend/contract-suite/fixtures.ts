@@ -10,8 +10,14 @@ import type { TokenStorage } from '../local';
 export interface BackendLimits {
   /** Access checks see a query's filters, not only the documents it could return. */
   queryFiltersEnforced: boolean;
-  /** Reads limited to related users (common group, conversation) are enforced. */
-  relatedReadsEnforced: boolean;
+  /** Profiles go only to related users; a stranger found by number sees the public fields. */
+  profilesByNeed: boolean;
+  /** Look-ups of codes and numbers, and inbox appends, are limited in rate. */
+  rateLimits: boolean;
+  /** Rules can tell whether an account exists (conversation partners, added members). */
+  accountChecks: boolean;
+  /** A listener ends as soon as the right to read is gone, without another write. */
+  listenersFollowRelations: boolean;
   /** Generated ids sort in creation order. */
   idOrderIsCreationOrder: boolean;
   /** The session lives in the `storage` passed to `newClient`, so a restart restores it. */
@@ -22,7 +28,10 @@ export interface BackendLimits {
 
 export const ALL_SUPPORTED: BackendLimits = {
   queryFiltersEnforced: true,
-  relatedReadsEnforced: true,
+  profilesByNeed: true,
+  rateLimits: true,
+  accountChecks: true,
+  listenersFollowRelations: true,
   idOrderIsCreationOrder: true,
   sessionInTokenStorage: true,
   files: true,

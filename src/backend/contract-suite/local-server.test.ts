@@ -36,6 +36,13 @@ describe('local server', () => {
     return { client, user, email, token };
   }
 
+  const storedDocuments = () =>
+    (
+      harness.server().context.db.prepare('SELECT COUNT(*) AS n FROM documents').get() as {
+        n: number;
+      }
+    ).n;
+
   describe('refuses bad input with a readable 4xx and stores nothing', () => {
     const big = 'x'.repeat(1024 * 1024 + 10);
     const cases: [string, string, string | Buffer, Record<string, string>][] = [
@@ -122,11 +129,7 @@ describe('local server', () => {
       const [method, pathname] = route.startsWith('PUT ')
         ? ['PUT', route.slice(4)]
         : ['POST', route];
-      const before = (await fetch(`${harness.server().url}/v1/docs/query`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-        body: JSON.stringify({ collection: 'userDetails' }),
-      }).then((r) => r.json())) as { docs: unknown[] };
+      const before = storedDocuments();
 
       const response = await fetch(`${harness.server().url}${pathname.replace('UID', user.uid)}`, {
         method,
@@ -142,12 +145,7 @@ describe('local server', () => {
       const answer = (await response.json()) as { error: { kind: string; message: string } };
       expect(answer.error.message.length).toBeGreaterThan(5);
 
-      const after = (await fetch(`${harness.server().url}/v1/docs/query`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-        body: JSON.stringify({ collection: 'userDetails' }),
-      }).then((r) => r.json())) as { docs: unknown[] };
-      expect(after.docs.length).toBe(before.docs.length);
+      expect(storedDocuments()).toBe(before);
       expect(harness.server().context.files.find(user.uid)).toBeNull();
       expect((await fetch(`${harness.server().url}/health`)).status).toBe(200);
     });

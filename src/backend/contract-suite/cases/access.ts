@@ -1,0 +1,915 @@
+/**
+ * Access by need: one row per operation on the owner U's data, with the outcome
+ * for each relation to U. A new relation is one more column.
+ */
+import { COLLECTIONS, type CollectionName } from '../../collections';
+import type { BackendClient, DocumentData, DocumentSnapshot, WriteData } from '../../contract';
+import { BackendError, arrayUnion } from '../../contract';
+import { BLOCK_ALL, SOS_GROUP_NAME } from '../../documents';
+import type { ContractHarness } from '../fixtures';
+import { outcome, recorder, signedUp } from '../fixtures';
+import type { Actor, World } from '../world';
+import { ACTORS, buildWorld, createGroup, phone, publishPosition, register } from '../world';
+import type { Limit } from './shared';
+import { PNG, entry, firstDelivery, message, pause, refusal, whenSupported } from './shared';
+
+const {
+  PHONE_NUMBER,
+  USER_DETAILS,
+  GROUPS,
+  USER_GROUPS,
+  FAVOURITE_USERS,
+  BROADCAST_MESSAGE,
+  CONVERSATIONS,
+  USER_LOCATION,
+  NOTIFICATIONS,
+  TOKENS,
+  FEEDBACK,
+  ERROR_LOGS,
+} = COLLECTIONS;
+
+/** 'full' / 'public': the call succeeded and gave the whole profile, or only its public fields. */
+type Outcome = 'ok' | 'refused' | 'already-exists' | 'full' | 'public';
+/** An outcome, or one that holds only where the backend has the named capability. */
+type Cell = Outcome | [Outcome, Limit];
+
+interface Row {
+  collection: string;
+  op: string;
+  run: (client: BackendClient, world: World) => Promise<unknown>;
+  /** The call resolves with profiles; the outcome says which fields came back. */
+  profiles?: boolean;
+  expect: Partial<Record<Actor, Cell>>;
+}
+
+function profileView(result: unknown): Outcome {
+  const list = Array.isArray(result) ? result : [result];
+  const data = list.map((item) => (item as DocumentSnapshot).data as DocumentData | undefined);
+  if (data.length === 0 || data.some((d) => !d)) return 'ok';
+  return data.every((d) => d && 'email' in d) ? 'full' : 'public';
+}
+
+const listenDoc = (c: BackendClient, collection: CollectionName, id: string) =>
+  firstDelivery((next, error) => c.documents.listenDocument(collection, id, next, error));
+
+const byField = (collection: CollectionName, field: string, value: string) => ({
+  collection,
+  where: [{ field, op: '==' as const, value }],
+});
+
+const refusedBut = (ok: Actor[], also: Partial<Record<Actor, Cell>> = {}) => {
+  const out: Partial<Record<Actor, Cell>> = {};
+  for (const actor of ACTORS) out[actor] = ok.includes(actor) ? 'ok' : 'refused';
+  return { ...out, ...also };
+};
+
+const MATRIX: Row[] = [
+  // Positions: co-members the owner does not hide from, nobody else.
+  {
+    collection: 'userLocation',
+    op: "get U's position",
+    run: (c, w) => c.documents.getDocument(USER_LOCATION, w.uid.owner),
+    expect: refusedBut(['owner', 'coMember']),
+  },
+  {
+    collection: 'userLocation',
+    op: "listen to U's position",
+    run: (c, w) => listenDoc(c, USER_LOCATION, w.uid.owner),
+    expect: refusedBut(['owner', 'coMember']),
+  },
+  {
+    collection: 'userLocation',
+    op: "write U's position",
+    run: (c, w) =>
+      c.documents.setDocument(USER_LOCATION, w.uid.owner, {
+        latitude: 0,
+        longitude: 0,
+        userId: w.uid.owner,
+      }),
+    expect: refusedBut(['owner']),
+  },
+  // Profiles: co-members, the SOS owner of a contact, conversation partners.
+  {
+    collection: 'userDetails',
+    op: "get U's profile",
+    run: (c, w) => c.documents.getDocument(USER_DETAILS, w.ids.details),
+    profiles: true,
+    expect: {
+      owner: 'full',
+      coMember: 'full',
+      blocked: 'full',
+      sosOwner: 'full',
+      sosContact: ['refused', 'profilesByNeed'],
+      partner: 'full',
+      stranger: ['refused', 'profilesByNeed'],
+      signedOut: 'refused',
+    },
+  },
+  {
+    collection: 'userDetails',
+    op: "query U's profile by userId",
+    run: (c, w) => c.documents.queryDocuments(byField(USER_DETAILS, 'userId', w.uid.owner)),
+    profiles: true,
+    expect: {
+      owner: 'full',
+      coMember: 'full',
+      sosOwner: 'full',
+      sosContact: ['refused', 'profilesByNeed'],
+      partner: 'full',
+      stranger: ['refused', 'profilesByNeed'],
+      signedOut: 'refused',
+    },
+  },
+  {
+    collection: 'userDetails',
+    op: "find U's profile by number",
+    run: (c, w) => c.documents.queryDocuments(byField(USER_DETAILS, 'phoneNumber', w.ownerPhone)),
+    profiles: true,
+    expect: {
+      owner: 'full',
+      coMember: 'full',
+      sosContact: ['public', 'profilesByNeed'],
+      stranger: ['public', 'profilesByNeed'],
+      signedOut: 'refused',
+    },
+  },
+  {
+    collection: 'userDetails',
+    op: 'read the whole collection',
+    run: (c) => c.documents.queryDocuments({ collection: USER_DETAILS }),
+    expect: {
+      owner: ['refused', 'queryFiltersEnforced'],
+      stranger: ['refused', 'queryFiltersEnforced'],
+    },
+  },
+  {
+    collection: 'userDetails',
+    op: 'listen to the whole collection',
+    run: (c) =>
+      firstDelivery((next, error) =>
+        c.documents.listenQuery({ collection: USER_DETAILS }, next, error),
+      ),
+    expect: { stranger: ['refused', 'queryFiltersEnforced'] },
+  },
+  {
+    collection: 'userDetails',
+    op: "update U's city",
+    run: (c, w) => c.documents.updateDocument(USER_DETAILS, w.ids.details, { city: 'Oslo' }),
+    expect: { owner: 'ok', coMember: 'refused', stranger: 'refused' },
+  },
+  {
+    collection: 'userDetails',
+    op: 'change the own number, e-mail or userId',
+    run: async (c, w) => {
+      const kinds = await Promise.all(
+        (
+          [
+            { phoneNumber: phone() },
+            { email: 'other@example.test' },
+            { userId: w.uid.stranger },
+          ] as WriteData[]
+        ).map((fields) =>
+          outcome(() => c.documents.updateDocument(USER_DETAILS, w.ids.details, fields)),
+        ),
+      );
+      if (kinds.some((kind) => kind !== 'denied')) return;
+      throw new BackendError('denied', 'every change was refused');
+    },
+    expect: { owner: 'refused' },
+  },
+  {
+    collection: 'userDetails',
+    op: "make a profile with U's number",
+    run: (c, w) =>
+      c.documents.addDocument(USER_DETAILS, {
+        userId: w.uid.stranger,
+        fullName: 'Spoof',
+        phoneNumber: w.ownerPhone,
+      }),
+    expect: { stranger: 'refused' },
+  },
+  {
+    collection: 'userDetails',
+    op: 'delete',
+    run: (c, w) => c.documents.deleteDocument(USER_DETAILS, w.ids.details),
+    expect: { owner: 'refused' },
+  },
+  // Push tokens: the owner only.
+  {
+    collection: 'tokens',
+    op: "get U's token",
+    run: (c, w) => c.documents.getDocument(TOKENS, w.uid.owner),
+    expect: refusedBut(['owner']),
+  },
+  {
+    collection: 'tokens',
+    op: "listen to U's token",
+    run: (c, w) => listenDoc(c, TOKENS, w.uid.owner),
+    expect: { coMember: 'refused', partner: 'refused', sosOwner: 'refused' },
+  },
+  {
+    collection: 'tokens',
+    op: "write U's token",
+    run: (c, w) => c.documents.setDocument(TOKENS, w.uid.owner, { token: 'x' }),
+    expect: { coMember: 'refused' },
+  },
+  // The inbox: read by its owner; anyone signed in appends their own entries.
+  {
+    collection: 'notifications',
+    op: "get U's inbox",
+    run: (c, w) => c.documents.getDocument(NOTIFICATIONS, w.uid.owner),
+    expect: refusedBut(['owner']),
+  },
+  {
+    collection: 'notifications',
+    op: "listen to U's inbox",
+    run: (c, w) => listenDoc(c, NOTIFICATIONS, w.uid.owner),
+    expect: { coMember: 'refused', sosOwner: 'refused' },
+  },
+  {
+    collection: 'notifications',
+    op: 'append an own entry',
+    run: (c, w) =>
+      c.documents.updateDocument(NOTIFICATIONS, w.uid.owner, {
+        notification: arrayUnion(entry(c.auth.currentUser()?.uid ?? '', `${Math.random()}`)),
+        read: false,
+      }),
+    expect: { coMember: 'ok', sosOwner: 'ok', stranger: 'ok', signedOut: 'refused' },
+  },
+  {
+    collection: 'notifications',
+    op: 'append an entry in another name',
+    run: (c, w) =>
+      c.documents.updateDocument(NOTIFICATIONS, w.uid.owner, {
+        notification: arrayUnion(entry(w.uid.coMember)),
+        read: false,
+      }),
+    expect: { stranger: 'refused' },
+  },
+  {
+    collection: 'notifications',
+    op: 'turn read back to false with nothing new',
+    run: (c, w) =>
+      c.documents.updateDocument(NOTIFICATIONS, w.uid.owner, {
+        notification: arrayUnion(),
+        read: false,
+      }),
+    expect: { stranger: 'refused' },
+  },
+  {
+    collection: 'notifications',
+    op: 'append an entry with an overlong text',
+    run: (c, w) =>
+      c.documents.updateDocument(NOTIFICATIONS, w.uid.owner, {
+        notification: arrayUnion(entry(w.uid.stranger, 'x'.repeat(5000))),
+        read: false,
+      }),
+    expect: { stranger: 'refused' },
+  },
+  {
+    collection: 'notifications',
+    op: 'mark read',
+    run: (c, w) => c.documents.updateDocument(NOTIFICATIONS, w.uid.owner, { read: true }),
+    expect: { coMember: 'refused' },
+  },
+  {
+    collection: 'notifications',
+    op: 'replace',
+    run: (c, w) =>
+      c.documents.setDocument(NOTIFICATIONS, w.uid.owner, {
+        notification: [entry(w.uid.coMember)],
+        read: false,
+      }),
+    expect: { coMember: 'refused' },
+  },
+  {
+    collection: 'notifications',
+    op: 'delete',
+    run: (c, w) => c.documents.deleteDocument(NOTIFICATIONS, w.uid.owner),
+    expect: { coMember: 'refused' },
+  },
+  // Conversations: the two participants.
+  {
+    collection: 'conversations',
+    op: 'get the U–partner conversation',
+    run: (c, w) => c.documents.getDocument(CONVERSATIONS, w.ids.conversation),
+    expect: refusedBut(['owner', 'partner']),
+  },
+  {
+    collection: 'conversations',
+    op: 'query with the own id as participant',
+    run: (c) =>
+      c.documents.queryDocuments({
+        collection: CONVERSATIONS,
+        where: [
+          { field: 'participants', op: 'array-contains', value: c.auth.currentUser()?.uid ?? '' },
+        ],
+      }),
+    expect: { partner: 'ok', stranger: 'ok' },
+  },
+  {
+    collection: 'conversations',
+    op: 'read the whole collection',
+    run: (c) => c.documents.queryDocuments({ collection: CONVERSATIONS }),
+    expect: { owner: 'refused' },
+  },
+  {
+    collection: 'conversations',
+    op: 'listen to the whole collection',
+    run: (c) =>
+      firstDelivery((next, error) =>
+        c.documents.listenQuery({ collection: CONVERSATIONS }, next, error),
+      ),
+    expect: { owner: 'refused' },
+  },
+  {
+    collection: 'conversations',
+    op: 'append an own message',
+    run: (c, w) =>
+      c.documents.updateDocument(CONVERSATIONS, w.ids.conversation, {
+        messages: arrayUnion(message(c.auth.currentUser()?.uid ?? '', `${Math.random()}`)),
+      }),
+    expect: { owner: 'ok', partner: 'ok', stranger: 'refused' },
+  },
+  {
+    collection: 'conversations',
+    op: "append a message in U's name",
+    run: (c, w) =>
+      c.documents.updateDocument(CONVERSATIONS, w.ids.conversation, {
+        messages: arrayUnion(message(w.uid.owner, 'it was not me')),
+      }),
+    expect: { partner: 'refused' },
+  },
+  {
+    collection: 'conversations',
+    op: 'replace the messages',
+    run: (c, w) => c.documents.updateDocument(CONVERSATIONS, w.ids.conversation, { messages: [] }),
+    expect: { partner: 'refused' },
+  },
+  {
+    collection: 'conversations',
+    op: 'change participants',
+    run: (c, w) =>
+      c.documents.updateDocument(CONVERSATIONS, w.ids.conversation, {
+        participants: [w.uid.partner, w.uid.stranger],
+      }),
+    expect: { partner: 'refused' },
+  },
+  {
+    collection: 'conversations',
+    op: 'start one for two others',
+    run: (c, w) =>
+      c.documents.addDocument(CONVERSATIONS, {
+        participants: [w.uid.owner, w.uid.coMember],
+        messages: [],
+      }),
+    expect: { stranger: 'refused' },
+  },
+  {
+    collection: 'conversations',
+    op: 'start one with oneself',
+    run: (c, w) =>
+      c.documents.addDocument(CONVERSATIONS, {
+        participants: [w.uid.stranger, w.uid.stranger],
+        messages: [],
+      }),
+    expect: { stranger: 'refused' },
+  },
+  {
+    collection: 'conversations',
+    op: 'start one with an account that does not exist',
+    run: (c, w) =>
+      c.documents.addDocument(CONVERSATIONS, {
+        participants: [w.uid.stranger, 'no-such-account'],
+        messages: [],
+      }),
+    expect: { stranger: ['refused', 'accountChecks'] },
+  },
+  // Registered numbers: found by number, never listed.
+  {
+    collection: 'phoneNumber',
+    op: "query by U's number",
+    run: (c, w) => c.documents.queryDocuments(byField(PHONE_NUMBER, 'phoneNumber', w.ownerPhone)),
+    expect: { stranger: 'ok', signedOut: 'refused' },
+  },
+  {
+    collection: 'phoneNumber',
+    op: 'query by own userId',
+    run: (c, w) => c.documents.queryDocuments(byField(PHONE_NUMBER, 'userId', w.uid.owner)),
+    expect: { owner: 'ok', stranger: ['refused', 'queryFiltersEnforced'] },
+  },
+  {
+    collection: 'phoneNumber',
+    op: 'read the whole collection',
+    run: (c) => c.documents.queryDocuments({ collection: PHONE_NUMBER }),
+    expect: { owner: ['refused', 'queryFiltersEnforced'] },
+  },
+  {
+    collection: 'phoneNumber',
+    op: "register a number for U's userId",
+    run: (c, w) =>
+      c.documents.addDocument(PHONE_NUMBER, { phoneNumber: phone(), userId: w.uid.owner }),
+    expect: { stranger: 'refused' },
+  },
+  // Groups: found by code; one document per code.
+  {
+    collection: 'groups',
+    op: "query by U's code",
+    run: (c, w) => c.documents.queryDocuments(byField(GROUPS, 'groupId', w.group)),
+    expect: { stranger: 'ok', signedOut: 'refused' },
+  },
+  {
+    collection: 'groups',
+    op: 'read the whole collection',
+    run: (c) => c.documents.queryDocuments({ collection: GROUPS }),
+    expect: { owner: ['refused', 'queryFiltersEnforced'] },
+  },
+  {
+    collection: 'groups',
+    op: "make a second group with U's code",
+    run: (c, w) => createGroup(c, c.auth.currentUser()?.uid ?? '', 'Mine', w.group),
+    expect: { coMember: 'already-exists', stranger: 'already-exists' },
+  },
+  {
+    collection: 'groups',
+    op: 'rename',
+    run: (c, w) => c.documents.updateDocument(GROUPS, w.ids.groupDoc, { groupName: 'Home' }),
+    expect: { owner: 'ok', coMember: 'refused', stranger: 'refused' },
+  },
+  {
+    collection: 'groups',
+    op: 'change the code',
+    run: (c, w) => c.documents.updateDocument(GROUPS, w.ids.groupDoc, { groupId: 'ZZZZZZ' }),
+    expect: { owner: 'refused' },
+  },
+  // Memberships.
+  {
+    collection: 'userGroups',
+    op: 'query own memberships',
+    run: (c) =>
+      c.documents.queryDocuments(byField(USER_GROUPS, 'userId', c.auth.currentUser()?.uid ?? '')),
+    expect: { stranger: 'ok', sosContact: 'ok' },
+  },
+  {
+    collection: 'userGroups',
+    op: "query U's family group",
+    run: (c, w) => c.documents.queryDocuments(byField(USER_GROUPS, 'groupId', w.group)),
+    expect: refusedBut(['owner', 'coMember', 'blocked']),
+  },
+  {
+    collection: 'userGroups',
+    op: "query U's family group with a second condition",
+    run: (c, w) =>
+      c.documents.queryDocuments({
+        collection: USER_GROUPS,
+        where: [
+          { field: 'groupId', op: '==', value: w.group },
+          { field: 'userId', op: '==', value: w.uid.owner },
+        ],
+      }),
+    expect: { coMember: 'ok', stranger: 'refused' },
+  },
+  {
+    collection: 'userGroups',
+    op: "query U's SOS group",
+    run: (c, w) => c.documents.queryDocuments(byField(USER_GROUPS, 'groupId', w.sosGroup)),
+    expect: { owner: 'ok', sosContact: 'refused', coMember: 'refused' },
+  },
+  {
+    collection: 'userGroups',
+    op: "query U's memberships",
+    run: (c, w) => c.documents.queryDocuments(byField(USER_GROUPS, 'userId', w.uid.owner)),
+    expect: { stranger: 'refused', coMember: 'refused' },
+  },
+  {
+    collection: 'userGroups',
+    op: 'join as admin without creating the group',
+    run: (c, w) =>
+      c.documents.addDocument(USER_GROUPS, {
+        userId: w.uid.stranger,
+        groupId: w.group,
+        admin: true,
+      }),
+    expect: { stranger: 'refused' },
+  },
+  {
+    collection: 'userGroups',
+    op: 'join a group that does not exist',
+    run: (c, w) =>
+      c.documents.addDocument(USER_GROUPS, {
+        userId: w.uid.stranger,
+        groupId: 'NOPE00',
+        admin: false,
+      }),
+    expect: { stranger: 'refused' },
+  },
+  {
+    collection: 'userGroups',
+    op: "join U's SOS group by its code",
+    run: (c, w) =>
+      c.documents.addDocument(USER_GROUPS, {
+        userId: w.uid.stranger,
+        groupId: w.sosGroup,
+        admin: false,
+      }),
+    expect: { stranger: 'refused' },
+  },
+  {
+    collection: 'userGroups',
+    op: 'add someone to the family group',
+    run: (c, w) =>
+      c.documents.addDocument(USER_GROUPS, {
+        userId: w.uid.stranger,
+        groupId: w.group,
+        admin: false,
+        locationSharingBlock: [BLOCK_ALL],
+      }),
+    expect: { coMember: 'refused', sosContact: 'refused' },
+  },
+  {
+    collection: 'userGroups',
+    op: "add someone to U's SOS group",
+    run: (c, w) =>
+      c.documents.addDocument(USER_GROUPS, {
+        userId: w.uid.stranger,
+        groupId: w.sosGroup,
+        admin: false,
+        locationSharingBlock: [BLOCK_ALL],
+      }),
+    expect: { sosContact: 'refused', coMember: 'refused' },
+  },
+  {
+    collection: 'userGroups',
+    op: 'add someone without hiding their position',
+    run: (c, w) =>
+      c.documents.addDocument(USER_GROUPS, {
+        userId: w.uid.stranger,
+        groupId: w.group,
+        admin: false,
+      }),
+    expect: { owner: 'refused' },
+  },
+  {
+    collection: 'userGroups',
+    op: 'add someone as admin',
+    run: (c, w) =>
+      c.documents.addDocument(USER_GROUPS, {
+        userId: w.uid.stranger,
+        groupId: w.group,
+        admin: true,
+        locationSharingBlock: [BLOCK_ALL],
+      }),
+    expect: { owner: 'refused' },
+  },
+  {
+    collection: 'userGroups',
+    op: 'add an account that does not exist',
+    run: (c, w) =>
+      c.documents.addDocument(USER_GROUPS, {
+        userId: 'no-such-account',
+        groupId: w.group,
+        admin: false,
+        locationSharingBlock: [BLOCK_ALL],
+      }),
+    expect: { owner: ['refused', 'accountChecks'] },
+  },
+  {
+    collection: 'userGroups',
+    op: 'promote oneself',
+    run: (c, w) =>
+      c.documents.updateDocument(USER_GROUPS, w.ids.coMemberMembership, { admin: true }),
+    expect: { coMember: 'refused' },
+  },
+  {
+    collection: 'userGroups',
+    op: "change the co-member's location block",
+    run: (c, w) =>
+      c.documents.updateDocument(USER_GROUPS, w.ids.coMemberMembership, {
+        locationSharingBlock: [],
+      }),
+    expect: { coMember: 'ok', owner: 'refused' },
+  },
+  {
+    collection: 'userGroups',
+    op: 'remove the co-member',
+    run: (c, w) => c.documents.deleteDocument(USER_GROUPS, w.ids.coMemberMembership),
+    expect: { stranger: 'refused', blocked: 'refused' },
+  },
+  // The owner's own lists.
+  {
+    collection: 'favoriteUsers',
+    op: "query U's favourites",
+    run: (c, w) =>
+      c.documents.queryDocuments(byField(FAVOURITE_USERS, 'addedByUserId', w.uid.owner)),
+    expect: { owner: 'ok', coMember: 'refused' },
+  },
+  {
+    collection: 'favoriteUsers',
+    op: "replace U's favourites",
+    run: (c, w) =>
+      c.documents.updateDocument(FAVOURITE_USERS, w.ids.favorites, { addedUserIds: [] }),
+    expect: { coMember: 'refused' },
+  },
+  {
+    collection: 'broadcastMessage',
+    op: "query U's broadcasts in order",
+    run: (c, w) =>
+      c.documents.queryDocuments({
+        ...byField(BROADCAST_MESSAGE, 'userId', w.uid.owner),
+        orderBy: 'timestamp',
+      }),
+    expect: { owner: 'ok', coMember: 'refused' },
+  },
+  {
+    collection: 'broadcastMessage',
+    op: 'edit a broadcast',
+    run: (c, w) => c.documents.updateDocument(BROADCAST_MESSAGE, w.ids.broadcast, { text: 'x' }),
+    expect: { owner: 'refused' },
+  },
+  {
+    collection: 'feedback',
+    op: 'send feedback',
+    run: (c) =>
+      c.documents.addDocument(FEEDBACK, {
+        fullName: 'S',
+        email: 's@x.io',
+        contact: '1',
+        feedback: 'ok',
+      }),
+    expect: { stranger: 'ok', signedOut: 'refused' },
+  },
+  {
+    collection: 'feedback',
+    op: 'read the whole collection',
+    run: (c) => c.documents.queryDocuments({ collection: FEEDBACK }),
+    expect: { owner: 'refused' },
+  },
+  {
+    collection: 'errorLogs',
+    op: 'report a failure',
+    run: (c) =>
+      c.documents.addDocument(ERROR_LOGS, {
+        user: 'B',
+        email: 'b@x.io',
+        error: 'push',
+        errorCatch: null,
+      }),
+    expect: { coMember: 'ok' },
+  },
+  {
+    collection: 'errorLogs',
+    op: 'read the whole collection',
+    run: (c) => c.documents.queryDocuments({ collection: ERROR_LOGS }),
+    expect: { owner: 'refused' },
+  },
+  {
+    collection: 'files',
+    op: 'upload to the own path',
+    run: (c) => c.files.uploadFile(c.auth.currentUser()?.uid ?? '', PNG, 'image/png'),
+    expect: { coMember: ['ok', 'files'] },
+  },
+  {
+    collection: 'files',
+    op: "upload to U's path",
+    run: (c, w) => c.files.uploadFile(w.uid.owner, PNG, 'image/png'),
+    expect: { coMember: ['refused', 'files'], signedOut: ['refused', 'files'] },
+  },
+];
+
+function cell(value: Cell): { expected: Outcome; needs?: Limit } {
+  return Array.isArray(value) ? { expected: value[0], needs: value[1] } : { expected: value };
+}
+
+async function observe(row: Row, client: BackendClient, world: World): Promise<Outcome | string> {
+  let result: unknown;
+  try {
+    result = await row.run(client, world);
+  } catch (error) {
+    const kind = await outcome(() => Promise.reject(error));
+    return refusal(kind);
+  }
+  return row.profiles ? profileView(result) : 'ok';
+}
+
+export function accessCases(harness: ContractHarness): void {
+  describe('access by need', () => {
+    let world: World;
+    beforeAll(async () => {
+      world = await buildWorld(harness);
+    });
+
+    for (const row of MATRIX) {
+      for (const actor of ACTORS) {
+        const value = row.expect[actor];
+        if (value === undefined) continue;
+        const { expected, needs } = cell(value);
+        whenSupported(
+          harness.limits,
+          needs,
+          `${row.collection}: ${row.op} as ${actor} → ${expected}`,
+          async () => {
+            const seen = await observe(row, world.clients[actor], world);
+            expect(seen).toBe(expected);
+          },
+        );
+      }
+    }
+  });
+
+  describe('access as the app uses it', () => {
+    it.each<
+      [
+        string,
+        (w: World, fresh: BackendClient, freshUid: string) => Promise<unknown>,
+        'ok' | 'denied',
+      ]
+    >([
+      [
+        'a user joins an existing group by its code',
+        (w, c, uid) =>
+          c.documents.addDocument(USER_GROUPS, { userId: uid, groupId: w.group, admin: false }),
+        'ok',
+      ],
+      [
+        'an admin adds a member, hidden from everyone at first',
+        (w, _c, uid) =>
+          w.clients.owner.documents.addDocument(USER_GROUPS, {
+            userId: uid,
+            groupId: w.group,
+            admin: false,
+            locationSharingBlock: [BLOCK_ALL],
+          }),
+        'ok',
+      ],
+      [
+        'the owner adds an emergency contact',
+        (w, _c, uid) =>
+          w.clients.owner.documents.addDocument(USER_GROUPS, {
+            userId: uid,
+            groupId: w.sosGroup,
+            admin: false,
+            locationSharingBlock: [BLOCK_ALL],
+          }),
+        'ok',
+      ],
+      [
+        'a creator makes their own admin membership',
+        async (_w, c, uid) => {
+          const { groupId } = await createGroup(c, uid, 'Cabin');
+          return c.documents.addDocument(USER_GROUPS, { userId: uid, groupId, admin: true });
+        },
+        'ok',
+      ],
+      [
+        'the owner of an SOS group makes a membership in it',
+        async (_w, c, uid) => {
+          const { groupId } = await createGroup(c, uid, SOS_GROUP_NAME);
+          return c.documents.addDocument(USER_GROUPS, { userId: uid, groupId, admin: true });
+        },
+        'denied',
+      ],
+      [
+        'an admin promotes a member',
+        (w) =>
+          w.clients.owner.documents.updateDocument(USER_GROUPS, w.ids.coMemberMembership, {
+            admin: true,
+          }),
+        'ok',
+      ],
+      [
+        'a member leaves',
+        (w) => w.clients.coMember.documents.deleteDocument(USER_GROUPS, w.ids.coMemberMembership),
+        'ok',
+      ],
+      [
+        'an admin removes a member',
+        (w) => w.clients.owner.documents.deleteDocument(USER_GROUPS, w.ids.coMemberMembership),
+        'ok',
+      ],
+      [
+        'a stranger starts an inbox for someone',
+        (w, c, uid) =>
+          c.documents.setDocument(NOTIFICATIONS, w.uid.stranger, {
+            notification: [entry(uid)],
+            read: false,
+          }),
+        'ok',
+      ],
+      [
+        'a stranger starts an inbox holding two entries',
+        (w, c, uid) =>
+          c.documents.setDocument(NOTIFICATIONS, w.uid.stranger, {
+            notification: [entry(uid), entry(uid, 'again')],
+            read: false,
+          }),
+        'denied',
+      ],
+    ])('%s', async (_name, run, expected) => {
+      const w = await buildWorld(harness);
+      const fresh = await signedUp(harness, 'fresh');
+      expect(await outcome(() => run(w, fresh.client, fresh.user.uid))).toBe(expected);
+    });
+
+    it('being added by number hands over no position until the member lifts the block', async () => {
+      const w = await buildWorld(harness);
+      const added = await signedUp(harness, 'added');
+      await register(added.client, added.user.uid, added.email, 'Added');
+      const membership = await w.clients.owner.documents.addDocument(USER_GROUPS, {
+        userId: added.user.uid,
+        groupId: w.group,
+        admin: false,
+        locationSharingBlock: [BLOCK_ALL],
+      });
+      // The new member's app publishes for the co-members it does not hide from: none yet.
+      await publishPosition(added.client, added.user.uid, 3, 4, []);
+      const read = () =>
+        outcome(() => w.clients.owner.documents.getDocument(USER_LOCATION, added.user.uid));
+      expect(await read()).toBe('denied');
+
+      await added.client.documents.updateDocument(USER_GROUPS, membership, {
+        locationSharingBlock: [],
+      });
+      await publishPosition(added.client, added.user.uid, 3, 4, [
+        w.uid.owner,
+        w.uid.coMember,
+        w.uid.blocked,
+      ]);
+      expect(await read()).toBe('ok');
+    });
+
+    it('emergency contacts are nothing to each other', async () => {
+      const w = await buildWorld(harness);
+      const other = await signedUp(harness, 'contact-2');
+      const { details } = await register(other.client, other.user.uid, other.email, 'Second');
+      await w.clients.owner.documents.addDocument(USER_GROUPS, {
+        userId: other.user.uid,
+        groupId: w.sosGroup,
+        admin: false,
+        locationSharingBlock: [BLOCK_ALL],
+      });
+      await publishPosition(other.client, other.user.uid, 5, 5, []);
+      const contact = w.clients.sosContact.documents;
+      expect(await outcome(() => contact.getDocument(USER_LOCATION, other.user.uid))).toBe(
+        'denied',
+      );
+      if (harness.limits.profilesByNeed) {
+        expect(await outcome(() => contact.getDocument(USER_DETAILS, details))).toBe('denied');
+      }
+      // The owner reads both contacts' profiles, never their positions.
+      expect(
+        await outcome(() => w.clients.owner.documents.getDocument(USER_DETAILS, details)),
+      ).toBe('ok');
+      expect(
+        await outcome(() => w.clients.owner.documents.getDocument(USER_LOCATION, other.user.uid)),
+      ).toBe('denied');
+    });
+  });
+
+  describe('listeners follow the right to read', () => {
+    async function watchAsCoMember(w: World) {
+      const errors: string[] = [];
+      const seen = recorder<DocumentSnapshot>();
+      const stop = w.clients.coMember.documents.listenDocument(
+        USER_LOCATION,
+        w.uid.owner,
+        (s) => seen.push(s),
+        (e) => errors.push(e.kind),
+      );
+      await seen.next((s) => s.exists);
+      return { errors, seen, stop };
+    }
+
+    async function until(check: () => boolean, ms = 10_000): Promise<void> {
+      const deadline = Date.now() + ms;
+      while (!check() && Date.now() < deadline) await pause(20);
+    }
+
+    it('a listener held by a viewer who gets blocked receives nothing after the block', async () => {
+      const w = await buildWorld(harness);
+      const { errors, seen } = await watchAsCoMember(w);
+      await w.clients.owner.documents.updateDocument(USER_GROUPS, w.ids.ownerMembership, {
+        locationSharingBlock: [w.uid.blocked, w.uid.coMember],
+      });
+      if (harness.limits.listenersFollowRelations) {
+        await until(() => errors.length > 0);
+        expect(errors).toEqual(['denied']);
+      }
+      // The owner's app publishes for those it still shares with.
+      await publishPosition(w.clients.owner, w.uid.owner, 9, 9, []);
+      await until(() => errors.length > 0);
+      await pause(200);
+      expect(errors).toEqual(['denied']);
+      expect(seen.seen.some((s) => s.data?.latitude === 9)).toBe(false);
+    });
+
+    it('a listener ends once the viewer leaves the group', async () => {
+      const w = await buildWorld(harness);
+      const { errors, seen } = await watchAsCoMember(w);
+      await w.clients.coMember.documents.deleteDocument(USER_GROUPS, w.ids.coMemberMembership);
+      await publishPosition(w.clients.owner, w.uid.owner, 8, 8, []);
+      await until(() => errors.length > 0);
+      expect(errors).toEqual(['denied']);
+      expect(seen.seen.some((s) => s.data?.latitude === 8)).toBe(false);
+    });
+  });
+}

@@ -1,0 +1,37 @@
+/** Files: pictures at the own path, their download address, what is refused. */
+import type { ContractHarness } from '../fixtures';
+import { outcome, signedUp } from '../fixtures';
+import { PNG, whenSupported } from './shared';
+
+export function fileCases(harness: ContractHarness): void {
+  describe('files', () => {
+    whenSupported(
+      harness.limits,
+      'files',
+      'stores bytes at the own path and gives an address that serves them',
+      async () => {
+        const { client, user } = await signedUp(harness, 'files');
+        await client.files.uploadFile(user.uid, PNG, 'image/png');
+        const url = await client.files.getDownloadURL(user.uid);
+        const other = await signedUp(harness, 'viewer');
+        expect(await other.client.files.getDownloadURL(user.uid)).toBe(url);
+        const response = await fetch(url);
+        expect(response.status).toBe(200);
+        expect(new Uint8Array(await response.arrayBuffer())).toEqual(PNG);
+      },
+    );
+
+    whenSupported(
+      harness.limits,
+      'files',
+      'fails for a path holding nothing, and refuses what is not an image',
+      async () => {
+        const { client, user } = await signedUp(harness, 'nofile');
+        expect(await outcome(() => client.files.getDownloadURL(user.uid))).toBe('not-found');
+        const refused = await outcome(() => client.files.uploadFile(user.uid, PNG, 'text/html'));
+        expect(['invalid', 'denied']).toContain(refused);
+        expect(await outcome(() => client.files.getDownloadURL(user.uid))).toBe('not-found');
+      },
+    );
+  });
+}

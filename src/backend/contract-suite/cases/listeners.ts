@@ -1,0 +1,87 @@
+/** Listeners: current state first, then every change, until cancelled. */
+import { COLLECTIONS } from '../../collections';
+import type { DocumentSnapshot, QueryDocument } from '../../contract';
+import { arrayUnion } from '../../contract';
+import type { ContractHarness } from '../fixtures';
+import { recorder, signedUp } from '../fixtures';
+import { buildWorld, publishPosition } from '../world';
+import { message, partly, pause } from './shared';
+
+const { CONVERSATIONS, USER_LOCATION, NOTIFICATIONS } = COLLECTIONS;
+
+export function listenerCases(harness: ContractHarness): void {
+  describe('listeners', () => {
+    it('deliver the current document at once, then every change by another client, until cancelled', async () => {
+      const world = await buildWorld(harness);
+      const { owner, coMember } = world.uid;
+      const seen = recorder<DocumentSnapshot>();
+      const stop = world.clients.coMember.documents.listenDocument(
+        USER_LOCATION,
+        owner,
+        (snap) => seen.push(snap),
+        (error) => {
+          throw error;
+        },
+      );
+      await seen.next((s) => s.exists && s.data?.latitude === 1);
+      await publishPosition(world.clients.owner, owner, 5, 6, [coMember]);
+      await seen.next((s) => s.data?.latitude === 5);
+      stop();
+      const count = seen.seen.length;
+      await publishPosition(world.clients.owner, owner, 7, 8, [coMember]);
+      await world.clients.owner.documents.getDocument(USER_LOCATION, owner);
+      await pause(200);
+      expect(seen.seen.length).toBe(count);
+    });
+
+    it('follow a missing document into existence and out again', async () => {
+      const { client, user } = await signedUp(harness, 'inbox');
+      const seen = recorder<DocumentSnapshot>();
+      const stop = client.documents.listenDocument(NOTIFICATIONS, user.uid, (s) => seen.push(s));
+      await seen.next((s) => !s.exists && s.data === undefined);
+      await client.documents.setDocument(NOTIFICATIONS, user.uid, { read: true });
+      await seen.next((s) => s.exists && s.data?.read === true);
+      await client.documents.deleteDocument(NOTIFICATIONS, user.uid);
+      await seen.next((s) => !s.exists && seen.seen.indexOf(s) > 1);
+      stop();
+    });
+
+    it(
+      partly(
+        harness.limits,
+        'idOrderIsCreationOrder',
+        'deliver query results as documents are added, changed and removed',
+        'creation order',
+      ),
+      async () => {
+        const world = await buildWorld(harness);
+        const { owner, partner } = world.uid;
+        const seen = recorder<QueryDocument[]>();
+        const stop = world.clients.partner.documents.listenQuery(
+          {
+            collection: CONVERSATIONS,
+            where: [{ field: 'participants', op: 'array-contains', value: partner }],
+          },
+          (docs) => seen.push(docs),
+        );
+        await seen.next((docs) => docs.length === 1);
+        await world.clients.owner.documents.updateDocument(CONVERSATIONS, world.ids.conversation, {
+          messages: arrayUnion(message(owner, 'are you home?')),
+        });
+        await seen.next((docs) => (docs[0]?.data.messages as unknown[]).length === 1);
+        const second = await world.clients.owner.documents.addDocument(CONVERSATIONS, {
+          participants: [owner, partner],
+          messages: [],
+          messageReadStatus: false,
+        });
+        const both = await seen.next((docs) => docs.length === 2);
+        const ids = both.map((d) => d.id);
+        expect(ids).toEqual([world.ids.conversation, second].sort());
+        if (harness.limits.idOrderIsCreationOrder) {
+          expect(ids).toEqual([world.ids.conversation, second]);
+        }
+        stop();
+      },
+    );
+  });
+}
