@@ -16,7 +16,7 @@ import { authRoutes } from './routes/auth';
 import { documentRoutes } from './routes/documents';
 import { fileRoutes } from './routes/files';
 import { pageRoutes } from './routes/pages';
-import { DocumentService } from './service';
+import { DocumentService, type LookupLimits } from './service';
 import type { Db } from './store/database';
 import { openDatabase } from './store/database';
 import { DocumentStore } from './store/documents';
@@ -38,6 +38,8 @@ export interface ServerOptions {
   signInLimit?: { max: number; windowMs: number };
   /** Signed-out "is this number registered?" look-ups per client address. Default 60 a minute. */
   phoneLookupLimit?: { max: number; windowMs: number };
+  /** Look-ups of other people's group codes and numbers, and inbox appends. */
+  lookupLimits?: LookupLimits;
   logger?: boolean;
 }
 
@@ -65,7 +67,6 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
   let publicUrl = options.publicUrl ?? '';
   const db = openDatabase(options.dataDir);
   const store = new DocumentStore(db);
-  const docs = new DocumentService(store);
   const outbox = options.mail ? null : new Outbox(db);
   const accounts = new Accounts(db, options.mail ?? outbox!, {
     sessionTtlMs: 30 * 24 * 3600 * 1000,
@@ -73,6 +74,11 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
     signInLimit: options.signInLimit ?? { max: 10, windowMs: 15 * 60 * 1000 },
     resetPageUrl: () => `${publicUrl}/reset-password`,
   });
+  const docs = new DocumentService(
+    store,
+    (uid) => accounts.userById(uid) !== null,
+    options.lookupLimits,
+  );
   const files = new FileStore(db, options.dataDir);
   const hub = new RealtimeHub(accounts, docs);
   const context: ServerContext = { db, store, docs, accounts, files, hub };
@@ -118,7 +124,7 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
   });
 
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_DOCUMENT_BYTES + 64 * 1024 } });
-  app.get('/v1/realtime', { websocket: true }, (socket) => hub.accept(socket));
+  app.get('/v1/realtime', { websocket: true }, (socket, request) => hub.accept(socket, request.ip));
   app.get('/health', async () => ({ ok: true }));
   authRoutes(app, accounts);
   const lookups = options.phoneLookupLimit ?? { max: 60, windowMs: 60 * 1000 };

@@ -34,11 +34,19 @@ interface Subscription {
 
 interface Client {
   socket: WebSocket;
+  address: string;
   token: string | null;
   subs: Map<number, Subscription>;
 }
 
 const MAX_SUBSCRIPTIONS = 1000;
+
+/** Listeners whose right to read depends on a collection, by that collection. */
+const RECHECKED_BY: Record<string, string[]> = {
+  userGroups: ['userLocation', 'userDetails', 'userGroups', 'groups'],
+  groups: ['userLocation', 'userDetails', 'userGroups'],
+  conversations: ['userDetails'],
+};
 
 export class RealtimeHub {
   private readonly clients = new Set<Client>();
@@ -52,8 +60,8 @@ export class RealtimeHub {
     docs.store.onChange((change) => this.changed(change));
   }
 
-  accept(socket: WebSocket): void {
-    const client: Client = { socket, token: null, subs: new Map() };
+  accept(socket: WebSocket, address: string): void {
+    const client: Client = { socket, address, token: null, subs: new Map() };
     this.clients.add(client);
     socket.on('message', (raw) => this.receive(client, raw.toString()));
     socket.on('close', () => this.clients.delete(client));
@@ -93,7 +101,7 @@ export class RealtimeHub {
         const target = this.parseTarget(message.target);
         const sub: Subscription = { target, last: null };
         client.subs.set(message.id, sub);
-        this.deliver(client, message.id, sub);
+        this.deliver(client, message.id, sub, true);
       } catch (error) {
         this.refuse(client, message.id, error);
       }
@@ -126,29 +134,36 @@ export class RealtimeHub {
     });
     this.pending = new Set();
     this.flushScheduled = false;
+    // Who may read what follows memberships and conversations: re-check those listeners too.
+    const recheck = new Set(changes.flatMap((change) => RECHECKED_BY[change.collection] ?? []));
     for (const client of this.clients) {
       for (const [id, sub] of client.subs) {
-        const touched = changes.some((change) =>
-          sub.target.kind === 'doc'
-            ? change.collection === sub.target.collection && change.id === sub.target.id
-            : change.collection === sub.target.query.collection,
-        );
+        const collection =
+          sub.target.kind === 'doc' ? sub.target.collection : sub.target.query.collection;
+        const touched =
+          recheck.has(collection) ||
+          changes.some((change) =>
+            sub.target.kind === 'doc'
+              ? change.collection === sub.target.collection && change.id === sub.target.id
+              : change.collection === sub.target.query.collection,
+          );
         if (touched) this.deliver(client, id, sub);
       }
     }
   }
 
-  private deliver(client: Client, id: number, sub: Subscription): void {
+  private deliver(client: Client, id: number, sub: Subscription, first = false): void {
     let message: ServerMessage;
     try {
       const user = this.accounts.userForToken(client.token);
-      const caller = user ? { uid: user.uid } : null;
+      const caller = user ? { uid: user.uid, email: user.email, address: client.address } : null;
       const target = sub.target;
       if (target.kind === 'doc') {
         const snap = this.docs.get(caller, target.collection, target.id);
         message = { t: 'doc', id, docId: target.id, exists: snap.exists, data: snap.data };
       } else {
-        message = { t: 'docs', id, docs: this.docs.query(caller, target.query) };
+        const docs = this.docs.query(caller, target.query, { counted: first });
+        message = { t: 'docs', id, docs };
       }
     } catch (error) {
       this.refuse(client, id, error);

@@ -10,9 +10,9 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1].trim() : null;
 }
 
-export function callerOf(accounts: Accounts, request: FastifyRequest): Caller {
+export function callerOf(accounts: Accounts, request: FastifyRequest): Caller | null {
   const user = accounts.userForToken(bearerToken(request));
-  return user ? { uid: user.uid } : null;
+  return user ? { uid: user.uid, email: user.email, address: request.ip } : null;
 }
 
 export function requireUser(accounts: Accounts, request: FastifyRequest): AuthUser {

@@ -1,31 +1,72 @@
 /**
- * The access-rule table of docs/access-rules.md. Every document call and every
- * listener delivery passes through here; a refusal throws.
+ * Access by need (docs/access-rules.md). Every document call and every listener
+ * delivery passes through here; a refusal throws. Relations come from
+ * `Relations`, bounds from `shapes`.
  */
+import { COLLECTIONS } from '../../src/backend/collections';
+import { BLOCK_ALL, SOS_GROUP_NAME } from '../../src/backend/documents';
 import type { WireData, WireValue } from '../../src/backend/wire';
 import { wireEqual } from '../../src/backend/wire';
 import { ServerError, denied } from '../errors';
-import type { DocumentStore, PendingWrite, Query, Scalar } from '../store/documents';
+import type { DocumentStore, PendingWrite, Query, Scalar, StoredDoc } from '../store/documents';
+import type { ArrayUnion } from '../store/values';
 import { isArrayUnion } from '../store/values';
+import { compactInbox } from './inbox';
+import { Relations } from './relations';
+import {
+  GROUP_CODE,
+  LIMITS,
+  PUBLIC_PROFILE_FIELDS,
+  byteSize,
+  isEntryBy,
+  isLatitude,
+  isLongitude,
+  isMessageBy,
+  isProfileShape,
+  isText,
+  isTextList,
+  onlyFields,
+} from './shapes';
 
-export type Caller = { uid: string } | null;
+export interface Caller {
+  uid: string;
+  /** The account's address, which a profile must carry. */
+  email?: string | null;
+  /** The client's network address, for per-address limits. */
+  address?: string;
+}
 
-const C = {
-  phoneNumber: 'phoneNumber',
-  userDetails: 'userDetails',
-  groups: 'groups',
-  userGroups: 'userGroups',
-  favoriteUsers: 'favoriteUsers',
-  broadcastMessage: 'broadcastMessage',
-  conversations: 'conversations',
-  userLocation: 'userLocation',
-  notifications: 'notifications',
-  tokens: 'tokens',
-  feedback: 'feedback',
-  errorLogs: 'errorLogs',
-} as const;
+/** Look-ups of things the caller has no part in, limited against guessing. */
+export type Lookup = 'group-code' | 'number';
 
-function signedIn(caller: Caller): string {
+export interface QueryPlan {
+  lookup: Lookup | null;
+  /** Whether this answer counts as a look-up (finding one's own group does not). */
+  counts(docs: StoredDoc[]): boolean;
+  /** What the caller receives. */
+  present(docs: StoredDoc[]): StoredDoc[];
+}
+
+export interface RuleHooks {
+  accountExists(uid: string): boolean;
+  /** Counts one inbox append by a sender; false once over its rate. */
+  takeInboxAppend(sender: string): boolean;
+}
+
+const C = COLLECTIONS;
+
+export const INBOX_LIMITED = 'Too many notifications sent, try again later';
+
+const MEMBERSHIP_FIELDS = [
+  'userId',
+  'groupId',
+  'admin',
+  'locationSharingBlock',
+  'sosNotificationsBlock',
+  'groupNotificationsBlock',
+];
+
+function signedIn(caller: Caller | null): string {
   if (!caller) throw new ServerError('unauthenticated', 'Sign in first');
   return caller.uid;
 }
@@ -59,155 +100,263 @@ function only(fields: string[], allowed: string[]): boolean {
   return fields.every((field) => allowed.includes(field));
 }
 
-function isEntryBy(value: WireValue, uid: string): boolean {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    (value as Record<string, WireValue>).addedByUserId === uid
-  );
+function text(value: WireValue | undefined): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+const open: QueryPlan = { lookup: null, counts: () => false, present: (docs) => docs };
+
+function project(doc: StoredDoc): StoredDoc {
+  const data: WireData = {};
+  for (const field of PUBLIC_PROFILE_FIELDS) {
+    if (doc.data[field] !== undefined) data[field] = doc.data[field];
+  }
+  return { id: doc.id, data };
 }
 
 export class AccessRules {
-  constructor(private readonly store: DocumentStore) {}
+  readonly relations: Relations;
 
-  checkGet(caller: Caller, collection: string, id: string, data: WireData | null): void {
+  constructor(
+    store: DocumentStore,
+    private readonly hooks: RuleHooks,
+  ) {
+    this.relations = new Relations(store);
+  }
+
+  checkGet(caller: Caller | null, collection: string, id: string, data: WireData | null): void {
     const uid = signedIn(caller);
+    const r = this.relations;
     switch (collection) {
-      case C.userDetails:
-      case C.groups:
-        return;
-      case C.phoneNumber:
-      case C.broadcastMessage:
+      case C.USER_DETAILS:
+        return allow(
+          !data || (typeof data.userId === 'string' && r.mayReadProfile(uid, data.userId)),
+        );
+      case C.GROUPS:
+        return allow(!data || (typeof data.groupId === 'string' && this.seesGroup(uid, data)));
+      case C.PHONE_NUMBER:
+      case C.BROADCAST_MESSAGE:
         return allow(data?.userId === uid);
-      case C.favoriteUsers:
+      case C.FAVOURITE_USERS:
         return allow(data?.addedByUserId === uid);
-      case C.userGroups:
+      case C.USER_GROUPS:
         return allow(
           !!data &&
             (data.userId === uid ||
-              (typeof data.groupId === 'string' && this.memberOrCreator(uid, data.groupId))),
+              (typeof data.groupId === 'string' && this.seesMembersOf(uid, data.groupId))),
         );
-      case C.conversations:
+      case C.CONVERSATIONS:
         return allow(includes(data?.participants, uid));
-      case C.userLocation:
-      case C.tokens:
-        return allow(id === uid || this.related(uid, id));
-      case C.notifications:
+      case C.USER_LOCATION:
+        return allow(r.maySeePosition(uid, id));
+      case C.NOTIFICATIONS:
+      case C.TOKENS:
         return allow(id === uid);
       default:
         throw denied();
     }
   }
 
-  checkQuery(caller: Caller, query: Query): void {
+  checkQuery(caller: Caller | null, query: Query): QueryPlan {
     const uid = signedIn(caller);
+    const r = this.relations;
     switch (query.collection) {
-      case C.userDetails:
-        return;
-      case C.phoneNumber:
-        return allow(eq(query, 'phoneNumber') !== undefined || eq(query, 'userId') === uid);
-      case C.groups:
-        // The code (or its capitalised key, which typed codes are matched on) is the secret.
-        return allow(
-          eq(query, 'groupId') !== undefined ||
-            eq(query, 'groupIdKey') !== undefined ||
-            eq(query, 'userId') === uid,
-        );
-      case C.userGroups: {
-        if (eq(query, 'userId') === uid) return;
-        const group = eq(query, 'groupId');
-        return allow(typeof group === 'string' && this.memberOrCreator(uid, group));
-      }
-      case C.favoriteUsers:
-        return allow(eq(query, 'addedByUserId') === uid);
-      case C.broadcastMessage:
-        return allow(eq(query, 'userId') === uid);
-      case C.conversations:
-        return allow(contains(query, 'participants') === uid);
-      case C.userLocation: {
+      case C.PHONE_NUMBER:
+        if (eq(query, 'userId') === uid) return open;
+        allow(eq(query, 'phoneNumber') !== undefined);
+        return { lookup: 'number', counts: () => true, present: (docs) => docs };
+      case C.USER_DETAILS: {
         const owner = eq(query, 'userId');
-        return allow(typeof owner === 'string' && (owner === uid || this.related(uid, owner)));
+        if (owner !== undefined) {
+          allow(typeof owner === 'string' && r.mayReadProfile(uid, owner));
+          return open;
+        }
+        allow(eq(query, 'phoneNumber') !== undefined);
+        return {
+          lookup: 'number',
+          counts: () => true,
+          present: (docs) => {
+            const out: StoredDoc[] = [];
+            let strangers = 0;
+            for (const doc of docs) {
+              const owner = text(doc.data.userId);
+              if (owner && r.mayReadProfile(uid, owner)) out.push(doc);
+              else if (strangers++ === 0) out.push(project(doc));
+            }
+            return out;
+          },
+        };
+      }
+      case C.GROUPS:
+        if (eq(query, 'userId') === uid) return open;
+        allow(eq(query, 'groupId') !== undefined || eq(query, 'groupIdKey') !== undefined);
+        return {
+          lookup: 'group-code',
+          // Finding the groups one is in is no guess; a miss or someone else's group is.
+          counts: (docs) => docs.length === 0 || docs.some((doc) => !this.seesGroup(uid, doc.data)),
+          present: (docs) => docs,
+        };
+      case C.USER_GROUPS: {
+        if (eq(query, 'userId') === uid) return open;
+        const group = eq(query, 'groupId');
+        allow(typeof group === 'string' && this.seesMembersOf(uid, group));
+        return open;
+      }
+      case C.FAVOURITE_USERS:
+        allow(eq(query, 'addedByUserId') === uid);
+        return open;
+      case C.BROADCAST_MESSAGE:
+        allow(eq(query, 'userId') === uid);
+        return open;
+      case C.CONVERSATIONS:
+        allow(contains(query, 'participants') === uid);
+        return open;
+      case C.USER_LOCATION: {
+        const owner = eq(query, 'userId');
+        allow(typeof owner === 'string' && r.maySeePosition(uid, owner));
+        return open;
       }
       default:
         throw denied();
     }
   }
 
-  checkWrite(caller: Caller, write: PendingWrite): void {
+  /** Throws to refuse; may return the document to store instead (a compacted inbox). */
+  checkWrite(caller: Caller | null, write: PendingWrite): WireData | void {
     const uid = signedIn(caller);
     const { before, after, id } = write;
     const collection = write.op.collection;
-    if (after && !before) return this.checkCreate(uid, collection, id, after, write);
+    if (after && !before) return this.checkCreate(caller!, collection, id, after);
     if (after && before) return this.checkUpdate(uid, collection, id, before, after, write);
     if (before) return this.checkDelete(uid, collection, id, before);
     // Deleting what is not there changes nothing, but only the would-be owner may ask.
-    if (collection === C.notifications || collection === C.tokens) return allow(id === uid);
+    if (collection === C.NOTIFICATIONS || collection === C.TOKENS) return allow(id === uid);
     throw denied();
   }
 
-  checkUpload(caller: Caller, path: string): void {
+  checkUpload(caller: Caller | null, path: string): void {
     allow(path === signedIn(caller));
   }
 
-  private checkCreate(
-    uid: string,
-    collection: string,
-    id: string,
-    after: WireData,
-    write: PendingWrite,
-  ): void {
+  /** A group document: its creator and its members see it. */
+  private seesGroup(uid: string, group: WireData): boolean {
+    const code = text(group.groupId);
+    return group.userId === uid || (code !== null && this.relations.isMember(uid, code));
+  }
+
+  /** Members of a group see its memberships; of an SOS group only its owner does. */
+  private seesMembersOf(uid: string, code: string): boolean {
+    const r = this.relations;
+    return r.isSosGroup(code) ? r.isCreator(uid, code) : r.isMember(uid, code);
+  }
+
+  /** Adding someone else: an administrator of the group, or the owner of an SOS group. */
+  private mayAddOthers(uid: string, code: string): boolean {
+    const r = this.relations;
+    return r.isSosGroup(code) ? r.isCreator(uid, code) : r.isAdmin(uid, code);
+  }
+
+  private checkCreate(caller: Caller, collection: string, id: string, after: WireData): void {
+    const uid = caller.uid;
+    const r = this.relations;
     switch (collection) {
-      case C.phoneNumber:
-      case C.userDetails:
-      case C.broadcastMessage:
-        return allow(after.userId === uid);
-      case C.groups:
+      case C.PHONE_NUMBER:
+        return allow(
+          onlyFields(after, ['phoneNumber', 'userId']) &&
+            after.userId === uid &&
+            isText(after.phoneNumber, LIMITS.phoneNumber, 1),
+        );
+      case C.USER_DETAILS:
         return allow(
           after.userId === uid &&
-            typeof after.groupId === 'string' &&
-            (after.groupIdKey === undefined || after.groupIdKey === after.groupId.toUpperCase()),
+            isProfileShape(after) &&
+            this.ownEmail(caller, after.email) &&
+            this.ownNumber(uid, after.phoneNumber),
         );
-      case C.favoriteUsers:
-        return allow(after.addedByUserId === uid);
-      case C.userGroups: {
-        const group = after.groupId;
-        if (typeof group !== 'string' || typeof after.userId !== 'string') throw denied();
-        if (after.userId === uid && after.admin === false) return allow(this.groupExists(group));
-        if (after.userId === uid && after.admin === true) return allow(this.isCreator(uid, group));
-        if (after.admin === false) {
-          return allow(this.isAdmin(uid, group) || this.isCreator(uid, group));
-        }
-        throw denied();
-      }
-      case C.conversations: {
-        const p = after.participants;
+      case C.BROADCAST_MESSAGE:
         return allow(
-          Array.isArray(p) &&
+          after.userId === uid &&
+            onlyFields(after, ['userId', 'text', 'timestamp', 'dateTime']) &&
+            isText(after.text, LIMITS.broadcastText) &&
+            (after.dateTime === undefined || isText(after.dateTime, LIMITS.dateTime)),
+        );
+      case C.GROUPS: {
+        const code = after.groupId;
+        return allow(
+          onlyFields(after, ['groupId', 'groupIdKey', 'userId', 'groupName']) &&
+            after.userId === uid &&
+            typeof code === 'string' &&
+            GROUP_CODE.test(code) &&
+            after.groupIdKey === code.toUpperCase() &&
+            isText(after.groupName, LIMITS.groupName, 1),
+        );
+      }
+      case C.FAVOURITE_USERS:
+        return allow(
+          onlyFields(after, ['addedByUserId', 'addedUserIds']) &&
+            after.addedByUserId === uid &&
+            (after.addedUserIds === undefined || isTextList(after.addedUserIds, LIMITS.idList)),
+        );
+      case C.USER_GROUPS: {
+        const code = text(after.groupId);
+        const member = text(after.userId);
+        if (!code || !member || !this.membershipShape(after) || !r.groupExists(code)) {
+          throw denied();
+        }
+        const sos = r.isSosGroup(code);
+        if (member === uid) {
+          // Joining by code (admin false) or the creator's own membership (admin true).
+          if (after.admin === false) return allow(!sos);
+          if (after.admin === true) return allow(!sos && r.isCreator(uid, code));
+          throw denied();
+        }
+        // Someone who knows your number must not get your position by adding you.
+        return allow(
+          after.admin === false &&
+            includes(after.locationSharingBlock, BLOCK_ALL) &&
+            this.mayAddOthers(uid, code) &&
+            this.hooks.accountExists(member),
+        );
+      }
+      case C.CONVERSATIONS: {
+        const p = after.participants;
+        const messages = after.messages;
+        return allow(
+          onlyFields(after, ['participants', 'messages', 'messageReadStatus']) &&
+            Array.isArray(p) &&
             p.length === 2 &&
             p.every((x) => typeof x === 'string') &&
-            p.includes(uid),
+            p[0] !== p[1] &&
+            p.includes(uid) &&
+            this.hooks.accountExists(String(p[0] === uid ? p[1] : p[0])) &&
+            (messages === undefined ||
+              (Array.isArray(messages) && messages.every((m) => isMessageBy(m, uid)))) &&
+            (after.messageReadStatus === undefined || typeof after.messageReadStatus === 'boolean'),
         );
       }
-      case C.userLocation:
-        return allow(id === uid && after.userId === uid);
-      case C.tokens:
-        return allow(id === uid);
-      case C.notifications: {
+      case C.USER_LOCATION:
+        return allow(id === uid && this.positionShape(uid, after));
+      case C.TOKENS:
+        return allow(id === uid && this.tokenShape(after));
+      case C.NOTIFICATIONS: {
         if (id === uid) return;
         const entries = after.notification;
-        return allow(
-          write.op.kind !== 'update' &&
-            only(Object.keys(after), ['notification', 'read']) &&
+        allow(
+          onlyFields(after, ['notification', 'read']) &&
             after.read === false &&
             Array.isArray(entries) &&
             entries.length === 1 &&
             isEntryBy(entries[0], uid),
         );
+        return this.countAppend(uid);
       }
-      case C.feedback:
-      case C.errorLogs:
-        return;
+      case C.FEEDBACK:
+        return allow(
+          onlyFields(after, ['fullName', 'email', 'contact', 'feedback']) &&
+            Object.values(after).every((value) => isText(value, LIMITS.feedbackText)),
+        );
+      case C.ERROR_LOGS:
+        return allow(byteSize(after) <= LIMITS.logBytes);
       default:
         throw denied();
     }
@@ -220,145 +369,163 @@ export class AccessRules {
     before: WireData,
     after: WireData,
     write: PendingWrite,
-  ): void {
+  ): WireData | void {
     const changed = changedFields(before, after);
+    const r = this.relations;
     switch (collection) {
-      case C.userDetails:
-        return allow(before.userId === uid && after.userId === uid);
-      case C.groups:
+      case C.USER_DETAILS:
+        // The number search must not be spoofable: who one is stays as it was made.
+        return allow(
+          before.userId === uid &&
+            !changed.some((field) => ['userId', 'phoneNumber', 'email'].includes(field)) &&
+            isProfileShape(after),
+        );
+      case C.GROUPS: {
+        const code = text(before.groupId);
         return allow(
           only(changed, ['groupName']) &&
-            typeof before.groupId === 'string' &&
-            this.isAdmin(uid, before.groupId),
+            isText(after.groupName, LIMITS.groupName, 1) &&
+            // A group's kind is fixed when it is made: no rename makes an SOS group.
+            after.groupName !== SOS_GROUP_NAME &&
+            code !== null &&
+            r.isAdmin(uid, code),
         );
-      case C.userGroups: {
-        const group = before.groupId;
-        if (typeof group !== 'string' || !only(changed, ['admin', 'locationSharingBlock'])) {
-          throw denied();
+      }
+      case C.USER_GROUPS: {
+        const code = text(before.groupId);
+        if (!code || !only(changed, ['admin', 'locationSharingBlock'])) throw denied();
+        if (changed.includes('admin')) {
+          allow(typeof after.admin === 'boolean' && !r.isSosGroup(code) && r.isAdmin(uid, code));
         }
-        if (changed.includes('admin')) allow(this.isAdmin(uid, group));
-        if (changed.includes('locationSharingBlock')) allow(before.userId === uid);
+        if (changed.includes('locationSharingBlock')) {
+          allow(before.userId === uid && isTextList(after.locationSharingBlock, LIMITS.idList));
+        }
         return;
       }
-      case C.favoriteUsers:
-        return allow(before.addedByUserId === uid && after.addedByUserId === uid);
-      case C.conversations:
+      case C.FAVOURITE_USERS:
         return allow(
-          includes(before.participants, uid) &&
-            before.participants !== undefined &&
-            after.participants !== undefined &&
-            wireEqual(before.participants, after.participants),
+          before.addedByUserId === uid &&
+            after.addedByUserId === uid &&
+            onlyFields(after, ['addedByUserId', 'addedUserIds']) &&
+            (after.addedUserIds === undefined || isTextList(after.addedUserIds, LIMITS.idList)),
         );
-      case C.userLocation:
-        return allow(id === uid && after.userId === uid);
-      case C.tokens:
-        return allow(id === uid);
-      case C.notifications: {
-        if (id === uid) return;
-        if (write.op.kind !== 'update') throw denied();
-        const fields = write.op.data;
-        const union = fields.notification;
-        return allow(
-          only(Object.keys(fields), ['notification', 'read']) &&
-            (fields.read === undefined || fields.read === false) &&
-            union !== undefined &&
-            isArrayUnion(union) &&
-            union.values.every((entry) => isEntryBy(entry, uid)),
-        );
-      }
+      case C.CONVERSATIONS:
+        return this.checkConversationUpdate(uid, before, after, changed, write);
+      case C.USER_LOCATION:
+        return allow(id === uid && this.positionShape(uid, after));
+      case C.TOKENS:
+        return allow(id === uid && this.tokenShape(after));
+      case C.NOTIFICATIONS:
+        return this.checkInboxAppend(uid, id, before, after, write);
       default:
         throw denied();
     }
+  }
+
+  private checkConversationUpdate(
+    uid: string,
+    before: WireData,
+    after: WireData,
+    changed: string[],
+    write: PendingWrite,
+  ): void {
+    allow(
+      includes(before.participants, uid) &&
+        write.op.kind === 'update' &&
+        only(changed, ['messages', 'messageReadStatus']) &&
+        (after.messageReadStatus === undefined || typeof after.messageReadStatus === 'boolean'),
+    );
+    if (write.op.kind !== 'update' || write.op.data.messages === undefined) return;
+    // Messages only grow, one sender at a time: the caller's own records by union.
+    const union = write.op.data.messages;
+    allow(isArrayUnion(union) && union.values.every((message) => isMessageBy(message, uid)));
+  }
+
+  private checkInboxAppend(
+    uid: string,
+    owner: string,
+    before: WireData,
+    after: WireData,
+    write: PendingWrite,
+  ): WireData | void {
+    if (owner === uid) return;
+    if (write.op.kind !== 'update') throw denied();
+    const fields = write.op.data;
+    const union = fields.notification as ArrayUnion | undefined;
+    allow(
+      only(Object.keys(fields), ['notification', 'read']) &&
+        (fields.read === undefined || fields.read === false) &&
+        union !== undefined &&
+        isArrayUnion(union) &&
+        union.values.length > 0 &&
+        union.values.every((entry) => isEntryBy(entry, uid)),
+    );
+    const old = Array.isArray(before.notification) ? before.notification : [];
+    const grown = Array.isArray(after.notification) ? after.notification : [];
+    // `read` goes back to false only together with something new to read.
+    allow(grown.length > old.length);
+    this.countAppend(uid);
+    return { ...after, notification: compactInbox(grown, uid) };
   }
 
   private checkDelete(uid: string, collection: string, id: string, before: WireData): void {
     switch (collection) {
-      case C.userGroups: {
-        const group = before.groupId;
-        return allow(
-          before.userId === uid ||
-            (typeof group === 'string' && (this.isAdmin(uid, group) || this.isCreator(uid, group))),
-        );
+      case C.USER_GROUPS: {
+        const code = text(before.groupId);
+        return allow(before.userId === uid || (code !== null && this.mayAddOthers(uid, code)));
       }
-      case C.favoriteUsers:
+      case C.FAVOURITE_USERS:
         return allow(before.addedByUserId === uid);
-      case C.notifications:
-      case C.tokens:
+      case C.NOTIFICATIONS:
+      case C.TOKENS:
         return allow(id === uid);
       default:
         throw denied();
     }
   }
 
-  private has(collection: string, where: [string, Scalar][]): boolean {
-    const query = {
-      collection,
-      where: where.map(([field, value]) => ({ field, op: '==' as const, value })),
-    };
-    return this.store.query(query, false).length > 0;
+  private countAppend(sender: string): void {
+    if (!this.hooks.takeInboxAppend(sender)) {
+      throw new ServerError('rate-limited', INBOX_LIMITED);
+    }
   }
 
-  private groupExists(group: string): boolean {
-    return this.has(C.groups, [['groupId', group]]);
-  }
-
-  private isCreator(uid: string, group: string): boolean {
-    return this.has(C.groups, [
-      ['groupId', group],
-      ['userId', uid],
-    ]);
-  }
-
-  private isAdmin(uid: string, group: string): boolean {
-    return this.store
-      .query(
-        {
-          collection: C.userGroups,
-          where: [
-            { field: 'userId', op: '==', value: uid },
-            { field: 'groupId', op: '==', value: group },
-          ],
-        },
-        false,
-      )
-      .some((doc) => doc.data.admin === true);
-  }
-
-  private memberOrCreator(uid: string, group: string): boolean {
+  private membershipShape(data: WireData): boolean {
     return (
-      this.has(C.userGroups, [
-        ['userId', uid],
-        ['groupId', group],
-      ]) || this.isCreator(uid, group)
-    );
-  }
-
-  private groupsOf(collection: string, uid: string): Set<string> {
-    const docs = this.store.query(
-      { collection, where: [{ field: 'userId', op: '==', value: uid }] },
-      false,
-    );
-    return new Set(
-      docs.map((doc) => doc.data.groupId).filter((g): g is string => typeof g === 'string'),
-    );
-  }
-
-  /** Common group, creator and member of one group (emergency contacts), or a shared conversation. */
-  private related(a: string, b: string): boolean {
-    const memberA = this.groupsOf(C.userGroups, a);
-    const memberB = this.groupsOf(C.userGroups, b);
-    const meets = (x: Set<string>, y: Set<string>) => [...x].some((g) => y.has(g));
-    if (meets(memberA, memberB)) return true;
-    if (meets(this.groupsOf(C.groups, a), memberB)) return true;
-    if (meets(this.groupsOf(C.groups, b), memberA)) return true;
-    return this.store
-      .query(
-        {
-          collection: C.conversations,
-          where: [{ field: 'participants', op: 'array-contains', value: a }],
-        },
-        false,
+      onlyFields(data, MEMBERSHIP_FIELDS) &&
+      typeof data.admin === 'boolean' &&
+      ['locationSharingBlock', 'sosNotificationsBlock', 'groupNotificationsBlock'].every(
+        (field) => data[field] === undefined || isTextList(data[field], LIMITS.idList),
       )
-      .some((doc) => includes(doc.data.participants, b));
+    );
+  }
+
+  private positionShape(uid: string, data: WireData): boolean {
+    return (
+      onlyFields(data, ['latitude', 'longitude', 'userId', 'viewers']) &&
+      data.userId === uid &&
+      isLatitude(data.latitude) &&
+      isLongitude(data.longitude) &&
+      (data.viewers === undefined || isTextList(data.viewers, LIMITS.idList))
+    );
+  }
+
+  private tokenShape(data: WireData): boolean {
+    return onlyFields(data, ['token']) && isText(data.token, LIMITS.token);
+  }
+
+  private ownEmail(caller: Caller, email: WireValue | undefined): boolean {
+    if (email === undefined || email === '') return true;
+    return (
+      typeof email === 'string' &&
+      !!caller.email &&
+      email.trim().toLowerCase() === caller.email.trim().toLowerCase()
+    );
+  }
+
+  /** A profile carries the number its account registered, or none. */
+  private ownNumber(uid: string, phoneNumber: WireValue | undefined): boolean {
+    if (phoneNumber === undefined || phoneNumber === '') return true;
+    return this.relations.registeredNumbers(uid).includes(String(phoneNumber));
   }
 }

@@ -54,9 +54,17 @@ export interface Change {
 }
 
 /** Fields whose combined value may appear in one document only. */
-const UNIQUE: Record<string, { fields: string[]; message: string }> = {
-  phoneNumber: { fields: ['phoneNumber'], message: 'phone number already exists' },
-  userGroups: { fields: ['userId', 'groupId'], message: 'membership already exists' },
+const UNIQUE: Record<string, { fields: string[]; message: string }[]> = {
+  phoneNumber: [
+    { fields: ['phoneNumber'], message: 'phone number already exists' },
+    { fields: ['userId'], message: 'This account has a phone number already' },
+  ],
+  // `groupIdKey` is the code in capitals, so codes are unique regardless of letter case.
+  groups: [
+    { fields: ['groupId'], message: 'A group with this code exists already' },
+    { fields: ['groupIdKey'], message: 'A group with this code exists already' },
+  ],
+  userGroups: [{ fields: ['userId', 'groupId'], message: 'membership already exists' }],
 };
 
 function indexKey(value: Scalar): string {
@@ -174,9 +182,10 @@ export class DocumentStore {
 
   /**
    * Resolves and applies one write atomically. `check` runs inside the
-   * transaction with the before/after state and throws to refuse.
+   * transaction with the before/after state and throws to refuse; it may hand
+   * back the document to store instead (a bounded form of `after`).
    */
-  write(op: WriteOp, check: (pending: PendingWrite) => void): string {
+  write(op: WriteOp, check: (pending: PendingWrite) => WireData | void): string {
     const run = this.db.transaction((): string => {
       const id = op.kind === 'add' ? this.ids.next() : op.id;
       const before = op.kind === 'add' ? null : (this.get(op.collection, id)?.data ?? null);
@@ -188,7 +197,8 @@ export class DocumentStore {
         after = this.resolve(op.data, before);
       } else after = this.resolve(op.data, null);
 
-      check({ op, id, before, after });
+      const replaced = check({ op, id, before, after });
+      if (replaced && after) after = replaced;
 
       if (after) {
         const json = JSON.stringify(after);
@@ -224,17 +234,17 @@ export class DocumentStore {
   }
 
   private checkUnique(collection: string, id: string, data: WireData): void {
-    const rule = UNIQUE[collection];
-    if (!rule) return;
-    const values = rule.fields.map((field) => data[field]);
-    if (!values.every((value) => value !== undefined && isScalar(value))) return;
-    const where = rule.fields.map((field, i) => ({
-      field,
-      op: '==' as const,
-      value: values[i] as Scalar,
-    }));
-    const clash = this.query({ collection, where }, false).some((doc) => doc.id !== id);
-    if (clash) throw new ServerError('already-exists', rule.message);
+    for (const rule of UNIQUE[collection] ?? []) {
+      const values = rule.fields.map((field) => data[field]);
+      if (!values.every((value) => value !== undefined && isScalar(value))) continue;
+      const where = rule.fields.map((field, i) => ({
+        field,
+        op: '==' as const,
+        value: values[i] as Scalar,
+      }));
+      const clash = this.query({ collection, where }, false).some((doc) => doc.id !== id);
+      if (clash) throw new ServerError('already-exists', rule.message);
+    }
   }
 
   private indexDoc(collection: string, id: string, data: WireData): void {

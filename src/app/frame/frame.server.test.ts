@@ -2,7 +2,12 @@
 import { localHarness } from '../../backend/contract-suite/local-harness';
 import { uniqueEmail, waitFor } from '../../backend/contract-suite/fixtures';
 import { COLLECTIONS } from '../../backend/collections';
-import { arrayUnion, type BackendClient, type DocumentSnapshot } from '../../backend/contract';
+import {
+  Timestamp,
+  arrayUnion,
+  type BackendClient,
+  type DocumentSnapshot,
+} from '../../backend/contract';
 import { parseDateTime } from '../../backend/dateTime';
 import { SessionStore } from '../session';
 import { fetchNotifications, markNotificationRead } from './inbox';
@@ -21,7 +26,13 @@ async function account() {
 }
 
 function entry(by: string, text: string) {
-  return { addedByUserId: by, senderName: 'Sender', text, dateTime: 'Mon', timestamp: 1 };
+  return {
+    addedByUserId: by,
+    senderName: 'Sender',
+    text,
+    dateTime: 'Mon',
+    timestamp: Timestamp.fromMillis(1_700_000_000_000),
+  };
 }
 
 async function inbox(client: BackendClient, id: string): Promise<DocumentSnapshot> {
@@ -122,10 +133,10 @@ describe('logout', () => {
       sosGroupId: 'S1',
       isAdmin: true,
     });
-    const reader = await account();
-    const profile = await reader.client.documents.getDocument(COLLECTIONS.USER_DETAILS, docId);
-    expect(profile.data?.lastBatteryPercentage).toBe(0.42);
-    expect(parseDateTime(String(profile.data?.lastSeen))).not.toBeNull();
+    // Signed out now, so the stored profile is read from the store itself.
+    const profile = harness.server().context.store.get(COLLECTIONS.USER_DETAILS, docId);
+    expect(profile?.data.lastBatteryPercentage).toBe(0.42);
+    expect(parseDateTime(String(profile?.data.lastSeen))).not.toBeNull();
   });
 
   test('ends at Login when the profile write and the sign-out both fail', async () => {

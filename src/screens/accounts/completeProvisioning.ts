@@ -73,13 +73,18 @@ async function fillGaps(backend: BackendClient, user: AuthUser): Promise<Provisi
   ]);
 
   // The mobile number lives in the account's photoURL from the first step of sign-up.
-  const phoneNumber = user.photoURL ?? '';
-  if (numbers.length === 0 && phoneNumber) {
+  const typedNumber = user.photoURL ?? '';
+  const stored = numbers[0]?.data.phoneNumber;
+  // A profile may carry only the number its account registered (the search by number
+  // must not find an impostor), so a number taken meanwhile leaves the profile without one.
+  let phoneNumber = typeof stored === 'string' ? stored : '';
+  if (numbers.length === 0 && typedNumber) {
     try {
       await documents.addDocument(COLLECTIONS.PHONE_NUMBER, {
-        ...phoneNumberDoc(uid, phoneNumber),
+        ...phoneNumberDoc(uid, typedNumber),
       });
       written.push('phoneNumber');
+      phoneNumber = typedNumber;
     } catch (error) {
       // Taken by another account meanwhile: the rest of the account still works.
       if (!isBackendError(error, 'already-exists')) throw error;

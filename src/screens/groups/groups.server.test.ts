@@ -155,9 +155,7 @@ describe('the chooser lists', () => {
     const a = await account();
     const other = await account();
     await createGroup(a.client, a.user, 'Zeta');
-    // Two group documents under one code: both are listed.
-    await addGroup(a, 'SHARE1', 'Shared one');
-    await addGroup(a, 'SHARE1', 'Shared two');
+    await addGroup(a, 'SHARE1', 'Shared');
     await a.client.documents.addDocument(COLLECTIONS.USER_GROUPS, {
       userId: a.user.uid,
       groupId: 'SHARE1',
@@ -171,21 +169,21 @@ describe('the chooser lists', () => {
       userId: a.user.uid,
       groupId: 'SOS123',
       admin: false,
+      locationSharingBlock: ['all'],
     });
     await createGroup(a.client, a.user, 'Alpha');
 
     const rows = await fetchGroupsForUser(a.client, a.user.uid);
-    expect(rows.map((row) => row.groupName)).toEqual(['Zeta', 'Shared one', 'Shared two', 'Alpha']);
+    expect(rows.map((row) => row.groupName)).toEqual(['Zeta', 'Shared', 'Alpha']);
     expect(rows.every((row) => row.userId === a.user.uid)).toBe(true);
   });
 });
 
 describe('renaming the selected group', () => {
-  test('an admin renames every document of the code; a member is refused by the store', async () => {
+  test('an admin renames the group; a member is refused by the store', async () => {
     const a = await account();
     const b = await account();
     await addGroup(a, 'TWIN42', 'Old');
-    await addGroup(a, 'TWIN42', 'Old too');
     await a.client.documents.addDocument(COLLECTIONS.USER_GROUPS, {
       userId: a.user.uid,
       groupId: 'TWIN42',
@@ -209,7 +207,7 @@ describe('renaming the selected group', () => {
     expect(sessionA.get('familyGroupName')).toBe('New');
     expect(saved).toEqual(['TWIN42=::=Old', 'TWIN42=::=New']);
     const names = (await fetchGroupsForUser(a.client, a.user.uid)).map((g) => g.groupName);
-    expect(names).toEqual(['New', 'New']);
+    expect(names).toEqual(['New']);
 
     const sessionB = new SessionStore({ familyGroupId: 'TWIN42', familyGroupName: 'New' });
     expect(await updateGroupName(b.client, sessionB, save, 'Hijacked')).toEqual({

@@ -6,6 +6,8 @@ import { logError } from '../../platform/log';
 import { drawUnusedGroupCode, GROUP_CODE_ALPHABET, groupCodeKey } from './groupCodes';
 import { GROUP_MESSAGES, type Notice } from './messages';
 
+const CREATE_ATTEMPTS = 3;
+
 export interface GroupOutcome {
   notice: Notice;
   /** The write succeeded: the screen closes after a short pause. */
@@ -48,16 +50,25 @@ export async function createGroup(
   groupName: string,
 ): Promise<GroupOutcome> {
   if (groupName.length === 0) return { notice: toast(GROUP_MESSAGES.emptyGroupName), done: false };
-  let code: string;
+  let code: string | null = null;
   try {
-    code = await drawUnusedGroupCode(backend, GROUP_CODE_ALPHABET);
-    const group: GroupDoc & { groupIdKey: string } = {
-      groupId: code,
-      groupIdKey: groupCodeKey(code),
-      userId: user.uid,
-      groupName,
-    };
-    await backend.documents.addDocument(COLLECTIONS.GROUPS, { ...group });
+    // The store keeps codes unique: a code taken since it was drawn is drawn again.
+    for (let attempt = 0; code === null && attempt < CREATE_ATTEMPTS; attempt += 1) {
+      const drawn = await drawUnusedGroupCode(backend, GROUP_CODE_ALPHABET);
+      const group: GroupDoc & { groupIdKey: string } = {
+        groupId: drawn,
+        groupIdKey: groupCodeKey(drawn),
+        userId: user.uid,
+        groupName,
+      };
+      try {
+        await backend.documents.addDocument(COLLECTIONS.GROUPS, { ...group });
+        code = drawn;
+      } catch (error) {
+        if (!isBackendError(error, 'already-exists')) throw error;
+      }
+    }
+    if (code === null) throw new Error('Every drawn group code was taken');
   } catch (error) {
     logError('error 1 => ', error);
     return { notice: alert(GROUP_MESSAGES.createFailed), done: false };

@@ -1,0 +1,143 @@
+/**
+ * Who is what to whom, answered from indexed reads of the store. The access
+ * rules build on these relations; nothing here decides a permission itself.
+ */
+import type { WireData, WireValue } from '../../src/backend/wire';
+import { COLLECTIONS } from '../../src/backend/collections';
+import { BLOCK_ALL, SOS_GROUP_NAME } from '../../src/backend/documents';
+import type { DocumentStore, Scalar, StoredDoc } from '../store/documents';
+
+const { GROUPS, USER_GROUPS, CONVERSATIONS, PHONE_NUMBER } = COLLECTIONS;
+
+function includes(value: WireValue | undefined, item: string): boolean {
+  return Array.isArray(value) && value.includes(item);
+}
+
+export function blocks(membership: WireData, viewer: string): boolean {
+  const list = membership.locationSharingBlock;
+  return includes(list, BLOCK_ALL) || includes(list, viewer);
+}
+
+export class Relations {
+  constructor(private readonly store: DocumentStore) {}
+
+  private find(collection: string, where: [string, Scalar][]): StoredDoc[] {
+    return this.store.query(
+      {
+        collection,
+        where: where.map(([field, value]) => ({ field, op: '==' as const, value })),
+      },
+      false,
+    );
+  }
+
+  /** The group holding a code. Codes are unique; of older duplicates the first made counts. */
+  group(code: string): WireData | null {
+    return this.find(GROUPS, [['groupId', code]])[0]?.data ?? null;
+  }
+
+  groupExists(code: string): boolean {
+    return this.group(code) !== null;
+  }
+
+  /** An SOS group's members are its owner's emergency contacts, nothing to each other. */
+  isSosGroup(code: string): boolean {
+    return this.group(code)?.groupName === SOS_GROUP_NAME;
+  }
+
+  /** The owner of the one group document with this code. */
+  isCreator(uid: string, code: string): boolean {
+    return this.group(code)?.userId === uid;
+  }
+
+  membership(uid: string, code: string): WireData | null {
+    return (
+      this.find(USER_GROUPS, [
+        ['userId', uid],
+        ['groupId', code],
+      ])[0]?.data ?? null
+    );
+  }
+
+  isMember(uid: string, code: string): boolean {
+    return this.membership(uid, code) !== null;
+  }
+
+  isAdmin(uid: string, code: string): boolean {
+    return this.membership(uid, code)?.admin === true;
+  }
+
+  /** The numbers the account registered (one, unless stored before numbers were unique per account). */
+  registeredNumbers(uid: string): string[] {
+    return this.find(PHONE_NUMBER, [['userId', uid]])
+      .map((doc) => doc.data.phoneNumber)
+      .filter((n): n is string => typeof n === 'string');
+  }
+
+  /** Every membership of a user, by group code. */
+  memberships(uid: string): Map<string, WireData> {
+    const out = new Map<string, WireData>();
+    for (const doc of this.find(USER_GROUPS, [['userId', uid]])) {
+      const code = doc.data.groupId;
+      if (typeof code === 'string' && !out.has(code)) out.set(code, doc.data);
+    }
+    return out;
+  }
+
+  /** Codes of the non-SOS groups both users belong to. */
+  sharedGroups(a: string, b: string): string[] {
+    const ofB = this.memberships(b);
+    return [...this.memberships(a).keys()].filter(
+      (code) => ofB.has(code) && !this.isSosGroup(code),
+    );
+  }
+
+  coMembers(a: string, b: string): boolean {
+    return this.sharedGroups(a, b).length > 0;
+  }
+
+  /** `owner` made `contact` an emergency contact (a member of the owner's SOS group). */
+  isSosOwnerOf(owner: string, contact: string): boolean {
+    for (const code of this.memberships(contact).keys()) {
+      const group = this.group(code);
+      if (group?.groupName === SOS_GROUP_NAME && group.userId === owner) return true;
+    }
+    return false;
+  }
+
+  conversationPartners(a: string, b: string): boolean {
+    return this.store
+      .query(
+        {
+          collection: CONVERSATIONS,
+          where: [{ field: 'participants', op: 'array-contains', value: a }],
+        },
+        false,
+      )
+      .some((doc) => includes(doc.data.participants, b));
+  }
+
+  /** Profiles: co-members, the SOS owner of a contact, and conversation partners. */
+  mayReadProfile(viewer: string, owner: string): boolean {
+    return (
+      viewer === owner ||
+      this.coMembers(viewer, owner) ||
+      this.isSosOwnerOf(viewer, owner) ||
+      this.conversationPartners(viewer, owner)
+    );
+  }
+
+  /**
+   * A position reaches a co-member only if, in at least one group they share, the
+   * owner's membership hides it neither from everyone nor from that viewer.
+   */
+  maySeePosition(viewer: string, owner: string): boolean {
+    if (viewer === owner) return true;
+    const ofViewer = this.memberships(viewer);
+    for (const [code, membership] of this.memberships(owner)) {
+      if (!ofViewer.has(code) || this.isSosGroup(code)) continue;
+      if (!blocks(membership, viewer)) return true;
+    }
+    return false;
+  }
+}
