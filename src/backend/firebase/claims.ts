@@ -1,17 +1,17 @@
 /**
  * Companion documents that let Firestore (and its rules) answer what a query in
- * rules cannot: "is this number taken", "is U a member / admin of G", "did U
- * create a group with code G", "does code G exist". Each is written in the same
- * transaction or batch as the document it stands for.
+ * rules cannot: "is this number taken", "has U a number", "is U a member / admin
+ * of G", "who made the group with code G, and is it an SOS group". Each is written
+ * in the same transaction as the document it stands for.
  */
 export const CLAIM_COLLECTIONS = {
   /** id: the phone number as typed; `{ phoneDoc }` */
   PHONE: 'phoneNumberClaims',
+  /** id: the user id; `{ phoneDoc }`: one number per account */
+  NUMBER_OWNER: 'numberOwners',
   /** id: `${groupId}_${userId}`; `{ membership, admin }` */
   MEMBERSHIP: 'membershipClaims',
-  /** id: `${groupId}_${userId}` of the creator; `{ group }` */
-  GROUP_OWNER: 'groupOwners',
-  /** id: the group code; `{ group }` (the latest group made with that code) */
+  /** id: the group code in capitals; `{ group, owner, sos }`: one group per code */
   GROUP_CODE: 'groupCodes',
 } as const;
 

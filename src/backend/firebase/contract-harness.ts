@@ -35,8 +35,16 @@ export function firebaseLimits(storageEmulatorHost: string | undefined): Backend
   return {
     // Rules judge the documents a query may return; `phoneNumber ==` must work for any number.
     queryFiltersEnforced: false,
-    // Rules cannot search for a common group or conversation.
-    relatedReadsEnforced: false,
+    // Rules cannot search for a common group, an SOS relation or a conversation, so
+    // profiles are open to every signed-in user and no projection can be made.
+    profilesByNeed: false,
+    // Rules cannot count requests.
+    rateLimits: false,
+    // Rules cannot look up an account of the Auth service.
+    accountChecks: false,
+    // A listener is judged again when its document changes (the owner's next write of
+    // `viewers`), not when a membership elsewhere changes.
+    listenersFollowRelations: false,
     // addDoc ids are random.
     idOrderIsCreationOrder: false,
     // The SDK persists its own session and ignores the harness's token storage.

@@ -163,6 +163,7 @@ describeWithFirestore(title, () => {
     const code = run.slice(-6).padStart(6, 'Q');
     await a.api.documents.addDocument(COLLECTIONS.GROUPS, {
       groupId: code,
+      groupIdKey: code.toUpperCase(),
       userId: a.uid,
       groupName: 'Hikers',
     });

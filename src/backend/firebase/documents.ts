@@ -12,7 +12,6 @@ import {
   updateDoc,
   deleteDoc,
   where,
-  writeBatch,
   type DocumentData as FirestoreData,
   type DocumentReference,
   type DocumentSnapshot as FirestoreSnapshot,
@@ -32,6 +31,7 @@ import {
   type QuerySpec,
   type WriteData,
 } from '../contract';
+import { SOS_GROUP_NAME } from '../documents';
 import { CLAIM_COLLECTIONS, isUsableId, pairId, phoneClaimId } from './claims';
 import { fromFirestoreData, toFirestoreData } from './convert';
 import { guarded, toBackendError } from './errors';
@@ -133,11 +133,19 @@ export function createFirebaseDocuments(firestore: Firestore): BackendDocuments 
 
   async function writePhoneNumber(target: DocumentReference<FirestoreData>, data: WriteData) {
     const claim = phoneClaimRef(data);
+    const owner = typeof data.userId === 'string' && isUsableId(data.userId) ? data.userId : null;
+    if (owner === null) throw new BackendError('invalid', 'A phone number needs a userId');
+    const ownerClaim = ref(CLAIM_COLLECTIONS.NUMBER_OWNER, owner);
     const taken = new BackendError('already-exists', 'phone number already exists');
+    const hasOne = new BackendError('already-exists', 'This account has a phone number already');
     await claimed(claim, taken, async (tx) => {
       const existing = await tx.get(claim);
       if (existing.exists() && existing.get('phoneDoc') !== target.id) throw taken;
+      // Only the own claim can be read: for another account's id the read is refused.
+      const own = await tx.get(ownerClaim);
+      if (own.exists() && own.get('phoneDoc') !== target.id) throw hasOne;
       tx.set(claim, { phoneDoc: target.id });
+      tx.set(ownerClaim, { phoneDoc: target.id });
       tx.set(target, toFirestoreData(data));
     });
   }
@@ -154,13 +162,21 @@ export function createFirebaseDocuments(firestore: Firestore): BackendDocuments 
   }
 
   async function writeGroup(target: DocumentReference<FirestoreData>, data: WriteData) {
-    const ownerId = pairId(data.groupId, data.userId);
-    if (ownerId === null) throw new BackendError('invalid', 'A group needs a groupId and a userId');
-    const batch = writeBatch(firestore);
-    batch.set(ref(CLAIM_COLLECTIONS.GROUP_OWNER, ownerId), { group: target.id });
-    batch.set(ref(CLAIM_COLLECTIONS.GROUP_CODE, String(data.groupId)), { group: target.id });
-    batch.set(target, toFirestoreData(data));
-    await batch.commit();
+    const code = data.groupId;
+    if (typeof code !== 'string' || !isUsableId(code) || pairId(code, data.userId) === null) {
+      throw new BackendError('invalid', 'A group needs a groupId and a userId');
+    }
+    const claim = ref(CLAIM_COLLECTIONS.GROUP_CODE, code.toUpperCase());
+    const taken = new BackendError('already-exists', 'A group with this code exists already');
+    await claimed(claim, taken, async (tx) => {
+      if ((await tx.get(claim)).exists()) throw taken;
+      tx.set(claim, {
+        group: target.id,
+        owner: data.userId,
+        sos: data.groupName === SOS_GROUP_NAME,
+      });
+      tx.set(target, toFirestoreData(data));
+    });
   }
 
   async function write(
