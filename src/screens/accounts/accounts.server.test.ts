@@ -12,7 +12,7 @@ import {
 } from '../../backend/contract';
 import { memoryStorage, uniqueEmail } from '../../backend/contract-suite/fixtures';
 import { localHarness } from '../../backend/contract-suite/local-harness';
-import { groupCodeKey } from '../groups/groupCodes';
+import { groupCodeKey } from '../../groups/groupCodes';
 import { completeProvisioning } from './completeProvisioning';
 import { memoryAccountKeys, type AccountKeys } from './deviceKeys';
 import { getFamilyAndSosGroupID } from './groupSelection';

@@ -12,7 +12,7 @@ import {
   type BackendClient,
 } from '../../backend';
 import { logError } from '../../platform/log';
-import { SIGNUP_CODE_ALPHABET, drawUnusedGroupCode } from '../groups/groupCodes';
+import { SIGNUP_CODE_ALPHABET, drawUnusedGroupCode } from '../../groups/groupCodes';
 import {
   familyGroupDoc,
   familyMembershipDoc,

@@ -7,7 +7,7 @@
 import { COLLECTIONS, isBackendError, type AuthUser, type BackendClient } from '../../backend';
 import type { SessionStore } from '../../app/session';
 import { logError } from '../../platform/log';
-import { SIGNUP_CODE_ALPHABET, drawUnusedGroupCode } from '../groups/groupCodes';
+import { SIGNUP_CODE_ALPHABET, drawUnusedGroupCode } from '../../groups/groupCodes';
 import {
   familyGroupDoc,
   familyMembershipDoc,

@@ -3,8 +3,8 @@ import { COLLECTIONS } from '../../backend/collections';
 import { isBackendError, type AuthUser, type BackendClient } from '../../backend/contract';
 import { type GroupDoc } from '../../backend/documents';
 import { logError } from '../../platform/log';
-import { drawUnusedGroupCode, GROUP_CODE_ALPHABET, groupCodeKey } from './groupCodes';
-import { GROUP_MESSAGES, type Notice } from './messages';
+import { drawUnusedGroupCode, GROUP_CODE_ALPHABET, groupCodeKey } from '../../groups/groupCodes';
+import { GROUP_MESSAGES, type Notice } from '../../groups/messages';
 
 export interface GroupOutcome {
   notice: Notice;

@@ -3,8 +3,8 @@
  * real server refuses to hold (a duplicate membership) and replies held back to
  * make two loads overlap.
  */
-import { SessionStore } from '../../app/session';
-import type { BackendClient, DocumentData, QuerySpec } from '../../backend/contract';
+import { SessionStore } from '../app/session';
+import type { BackendClient, DocumentData, QuerySpec } from '../backend/contract';
 import { fetchCurrentGroupMembers } from './members';
 
 type Rows = Record<string, DocumentData[]>;

@@ -1,8 +1,8 @@
 /** Loading the members of a group into the session. */
-import { COLLECTIONS } from '../../backend/collections';
-import { type AuthUser, type BackendClient } from '../../backend/contract';
-import { BLOCK_ALL, type UserDetailsDoc } from '../../backend/documents';
-import type { MemberProfile, SessionStore } from '../../app/session';
+import { COLLECTIONS } from '../backend/collections';
+import { type AuthUser, type BackendClient } from '../backend/contract';
+import { BLOCK_ALL, type UserDetailsDoc } from '../backend/documents';
+import type { MemberProfile, SessionStore } from '../app/session';
 
 // Loads overlap when the selection changes quickly; only the newest may write.
 const latestLoad = new WeakMap<SessionStore, number>();

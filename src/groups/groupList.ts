@@ -1,7 +1,7 @@
 /** The groups the chooser offers: every group of every own membership, SOS groups left out. */
-import { COLLECTIONS } from '../../backend/collections';
-import { type BackendClient } from '../../backend/contract';
-import { SOS_GROUP_NAME, type GroupDoc } from '../../backend/documents';
+import { COLLECTIONS } from '../backend/collections';
+import { type BackendClient } from '../backend/contract';
+import { SOS_GROUP_NAME, type GroupDoc } from '../backend/documents';
 
 export interface GroupRow extends GroupDoc {
   /** The group document's id: rows of groups that share a code stay apart. */
