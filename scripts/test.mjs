@@ -1,4 +1,4 @@
-// `npm test`: type check, lint, app tests, server tests and browser tests.
+// `npm test`: type check, lint, layer rules, app tests, server tests and browser tests.
 // Ends with one plain line "N passed, N failed" summed over every runner.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -100,6 +100,7 @@ async function firestoreEmulator() {
 ensureDependencies(root);
 check('type check', 'npx', ['tsc', '--noEmit']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+check('layer rules', 'npm', ['run', '--silent', 'check:layers']);
 jest('app tests', 'jest.config.js');
 
 const emulator = await firestoreEmulator();
