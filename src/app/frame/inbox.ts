@@ -7,19 +7,14 @@ import {
   type Unsubscribe,
 } from '../../backend/contract';
 import { type InboxEntry } from '../../backend/documents';
+import { readInbox } from '../../backend/readers';
 import { logError } from '../../platform/log';
 import type { SessionStore } from '../session';
 
-/** Unread entries, newest first; an entry without `read` counts as unread. */
+/** Unread entries, newest first (stored order reversed); an entry without `read` counts as unread. */
 export function unreadEntries(data: DocumentData): InboxEntry[] {
-  const list = Array.isArray(data.notification) ? data.notification : [];
-  return list
-    .filter(
-      (entry): entry is DocumentData =>
-        typeof entry === 'object' && entry !== null && !Array.isArray(entry),
-    )
-    .filter((entry) => entry.read !== true)
-    .map((entry) => entry as unknown as InboxEntry)
+  return readInbox(data)
+    .notification.filter((entry) => !entry.read)
     .reverse();
 }
 
@@ -35,7 +30,7 @@ export function fetchNotifications(
     (snapshot) => {
       if (!snapshot.exists || !snapshot.data) return;
       session.set('notifications', unreadEntries(snapshot.data));
-      if (snapshot.data.read !== true) setUnread(true);
+      if (!readInbox(snapshot.data).read) setUnread(true);
     },
     (error) => logError('error 1 => ', error),
   );

@@ -8,6 +8,7 @@ import {
   FAMILY_GROUP_NAME,
   SOS_GROUP_NAME,
   isBackendError,
+  readGroup,
   type AuthUser,
   type BackendClient,
 } from '../../backend';
@@ -87,10 +88,9 @@ async function fillGaps(backend: BackendClient, user: AuthUser): Promise<Provisi
     }
   }
 
-  const codeOf = (name: string) => {
-    const found = groups.find((group) => group.data.groupName === name)?.data.groupId;
-    return typeof found === 'string' ? found : null;
-  };
+  const ownGroups = groups.map((group) => readGroup(group.data));
+  const codeOf = (name: string) =>
+    ownGroups.find((group) => group.groupName === name)?.groupId || null;
   let familyCode = codeOf(FAMILY_GROUP_NAME);
   let sosCode = codeOf(SOS_GROUP_NAME);
   if (!familyCode) {

@@ -2,6 +2,7 @@
 import { COLLECTIONS } from '../../backend/collections';
 import { isBackendError, type AuthUser, type BackendClient } from '../../backend/contract';
 import { type GroupDoc } from '../../backend/documents';
+import { readGroup } from '../../backend/readers';
 import { logError } from '../../platform/log';
 import { drawUnusedGroupCode, GROUP_CODE_ALPHABET, groupCodeKey } from '../../groups/groupCodes';
 import { GROUP_MESSAGES, type Notice } from '../../groups/messages';
@@ -81,8 +82,8 @@ export async function joinGroup(
       collection: COLLECTIONS.GROUPS,
       where: [{ field: 'groupIdKey', op: '==', value: groupCodeKey(typedCode) }],
     });
-    const found = groups[0]?.data.groupId;
-    if (typeof found !== 'string') {
+    const found = groups[0] && readGroup(groups[0].data).groupId;
+    if (!found) {
       return { notice: toast(GROUP_MESSAGES.unknownCode), done: false };
     }
     groupId = found;
