@@ -1,3 +1,4 @@
+import { COLLECTIONS } from './collections';
 import {
   BackendError,
   isBackendError,
@@ -36,7 +37,7 @@ describe('a backend loaded on first use', () => {
     const deferred = deferredClient('firebase', () => new Promise((resolve) => (finish = resolve)));
     expect(deferred.auth.currentUser()).toBeNull();
 
-    const pending = deferred.documents.getDocument('tokens', 'u1');
+    const pending = deferred.documents.getDocument(COLLECTIONS.TOKENS, 'u1');
     finish(client);
     await expect(pending).resolves.toEqual({ id: 'u1', exists: false, data: undefined });
     expect(deferred.auth.currentUser()?.uid).toBe('u1');
@@ -45,9 +46,9 @@ describe('a backend loaded on first use', () => {
   test('a listener cancelled before the adapter arrives never subscribes', async () => {
     const { client } = fakeClient();
     const deferred = deferredClient('firebase', async () => client);
-    const cancel = deferred.documents.listenDocument('tokens', 'u1', jest.fn());
+    const cancel = deferred.documents.listenDocument(COLLECTIONS.TOKENS, 'u1', jest.fn());
     cancel();
-    const kept = deferred.documents.listenDocument('tokens', 'u2', jest.fn());
+    const kept = deferred.documents.listenDocument(COLLECTIONS.TOKENS, 'u2', jest.fn());
     await Promise.resolve();
     await Promise.resolve();
     expect(client.documents.listenDocument).toHaveBeenCalledTimes(1);
@@ -59,8 +60,10 @@ describe('a backend loaded on first use', () => {
       throw new Error('chunk missing');
     });
     const onError = jest.fn();
-    deferred.documents.listenDocument('tokens', 'u1', jest.fn(), onError);
-    const failure = await deferred.documents.getDocument('tokens', 'u1').catch((e: unknown) => e);
+    deferred.documents.listenDocument(COLLECTIONS.TOKENS, 'u1', jest.fn(), onError);
+    const failure = await deferred.documents
+      .getDocument(COLLECTIONS.TOKENS, 'u1')
+      .catch((e: unknown) => e);
     expect(isBackendError(failure, 'network')).toBe(true);
     expect(onError).toHaveBeenCalledWith(expect.any(BackendError));
   });

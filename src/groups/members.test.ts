@@ -4,6 +4,7 @@
  * make two loads overlap.
  */
 import { SessionStore } from '../app/session';
+import { COLLECTIONS } from '../backend/collections';
 import type { BackendClient, DocumentData, QuerySpec } from '../backend/contract';
 import { fetchCurrentGroupMembers } from './members';
 
@@ -26,7 +27,7 @@ const me = { uid: 'me' };
 
 describe('fetchCurrentGroupMembers', () => {
   const rows: Rows = {
-    userGroups: [
+    [COLLECTIONS.USER_GROUPS]: [
       { userId: 'me', groupId: 'G1', admin: true },
       { userId: 'twice', groupId: 'G1', admin: false },
       { userId: 'twice', groupId: 'G1' },
@@ -36,7 +37,7 @@ describe('fetchCurrentGroupMembers', () => {
       { userId: 'fromOther', groupId: 'G1', admin: false, locationSharingBlock: ['x'] },
       { userId: 'twice', groupId: 'G2', admin: true },
     ],
-    userDetails: ['me', 'twice', 'hidden', 'fromMe', 'fromOther'].map(profile),
+    [COLLECTIONS.USER_DETAILS]: ['me', 'twice', 'hidden', 'fromMe', 'fromOther'].map(profile),
   };
 
   test('lists every membership with a profile, ids once, and who hides from the viewer', async () => {
@@ -79,7 +80,9 @@ describe('fetchCurrentGroupMembers', () => {
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     const backend = fakeBackend(rows, (query) =>
-      query.collection === 'userGroups' && query.where?.[0].value === 'G1' ? held : undefined,
+      query.collection === COLLECTIONS.USER_GROUPS && query.where?.[0].value === 'G1'
+        ? held
+        : undefined,
     );
     const session = new SessionStore({ isAdmin: false });
 

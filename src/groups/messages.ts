@@ -1,4 +1,4 @@
-/** Every text the group screens show the user, in one place. */
+/** Every text the group chooser and the group screens show the user, in one place. */
 export const GROUP_MESSAGES = {
   emptyGroupName: 'please enter valid group name',
   createFailed: 'error while creating family group for user',
@@ -19,3 +19,27 @@ export interface Notice {
   via: 'toast' | 'alert';
   text: GroupMessage;
 }
+
+/** Labels of the chooser and the create-or-join screen. */
+export const GROUP_TEXTS = {
+  createGroup: 'Create a Group',
+  joinGroup: 'Join a Group',
+  copyGroupId: 'Copy Group ID',
+  rename: 'Rename',
+  renameGroup: 'Rename group',
+  update: 'Update',
+  cancel: 'Cancel',
+  loadingGroups: 'Loading groups',
+  yourGroups: 'Your groups',
+  chooseGroup: (groupName: string) => `Choose group ${groupName}`,
+  createdByYou: 'Created by you',
+
+  screenTitle: ' Group',
+  goBack: 'Go back',
+  createTitle: 'Create A Group',
+  groupName: 'Group Name',
+  create: 'Create',
+  joinTitle: 'Enter the invite code',
+  codeBox: (position: number) => `Code box ${position}`,
+  submit: 'Submit',
+} as const;

@@ -8,7 +8,7 @@ import {
 } from '../../backend/contract';
 import { type InboxEntry } from '../../backend/documents';
 import { readInbox } from '../../backend/readers';
-import { logError } from '../../platform/log';
+import { FAILURE_LOG_TEXT, logError } from '../../platform/log';
 import type { SessionStore } from '../session';
 
 /** Unread entries, newest first (stored order reversed); an entry without `read` counts as unread. */
@@ -32,7 +32,7 @@ export function fetchNotifications(
       session.set('notifications', unreadEntries(snapshot.data));
       if (!readInbox(snapshot.data).read) setUnread(true);
     },
-    (error) => logError('error 1 => ', error),
+    (error) => logError(FAILURE_LOG_TEXT, error),
   );
 }
 
@@ -41,13 +41,13 @@ export async function markNotificationRead(backend: BackendClient, userId: strin
     await backend.documents.updateDocument(COLLECTIONS.NOTIFICATIONS, userId, { read: true });
   } catch (error) {
     if (!isBackendError(error, 'not-found')) {
-      logError('error 1 => ', error);
+      logError(FAILURE_LOG_TEXT, error);
       return;
     }
     try {
       await backend.documents.setDocument(COLLECTIONS.NOTIFICATIONS, userId, { read: true });
     } catch (setError) {
-      logError('error 1 => ', setError);
+      logError(FAILURE_LOG_TEXT, setError);
     }
   }
 }

@@ -3,7 +3,7 @@ import { COLLECTIONS } from '../../backend/collections';
 import { type BackendClient } from '../../backend/contract';
 import { type Position } from '../../backend/documents';
 import { readPosition } from '../../backend/readers';
-import { logError } from '../../platform/log';
+import { FAILURE_LOG_TEXT, logError } from '../../platform/log';
 
 export function mapsSearchUrl(baseUrl: string, position: Position): string {
   const base = baseUrl.replace(/\/+$/, '');
@@ -25,7 +25,7 @@ export async function openGoogleMaps(
     await openUrl(mapsSearchUrl(baseUrl, position));
     return true;
   } catch (error) {
-    logError('error 1 => ', error);
+    logError(FAILURE_LOG_TEXT, error);
     return false;
   }
 }

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { GroupRow } from '../../groups/groupList';
-import type { Notice } from '../../groups/messages';
+import { GROUP_TEXTS, type Notice } from '../../groups/messages';
 import { useGroupChooser } from '../../groups/useGroupChooser';
 import { showAlert } from '../../platform/alert';
 import { showToast } from '../../platform/toast';
@@ -69,11 +69,11 @@ export function DummyRendereForHomeFamilyGroup({
             size="large"
             color={COLORS.orange}
             style={styles.spinner}
-            accessibilityLabel="Loading groups"
+            accessibilityLabel={GROUP_TEXTS.loadingGroups}
           />
         </View>
       ) : (
-        <ScrollView style={styles.list} accessibilityLabel="Your groups">
+        <ScrollView style={styles.list} accessibilityLabel={GROUP_TEXTS.yourGroups}>
           {groups.map((group) => (
             <RenderGroup
               key={group.docId}
@@ -89,20 +89,24 @@ export function DummyRendereForHomeFamilyGroup({
         {renameMode ? (
           <>
             <InputWithLogo
-              placeholder="Rename group"
-              accessibilityLabel="Rename group"
+              placeholder={GROUP_TEXTS.renameGroup}
+              accessibilityLabel={GROUP_TEXTS.renameGroup}
               value={newName}
               onChangeText={setNewName}
               wrapperStyles={styles.renameField}
             />
-            <ChooserButton text="Cancel" iconName="close" onPress={() => setRenameMode(false)} />
+            <ChooserButton
+              text={GROUP_TEXTS.cancel}
+              iconName="close"
+              onPress={() => setRenameMode(false)}
+            />
           </>
         ) : (
           <>
-            <ChooserButton text="Create a Group" onPress={() => navigationHandler(true)} />
-            <ChooserButton text="Join a Group" onPress={() => navigationHandler(false)} />
+            <ChooserButton text={GROUP_TEXTS.createGroup} onPress={() => navigationHandler(true)} />
+            <ChooserButton text={GROUP_TEXTS.joinGroup} onPress={() => navigationHandler(false)} />
             <ChooserButton
-              text="Copy Group ID"
+              text={GROUP_TEXTS.copyGroupId}
               iconName="copy-outline"
               onPress={() => void copyToClipboard()}
             />
@@ -110,10 +114,14 @@ export function DummyRendereForHomeFamilyGroup({
         )}
         {chooser.isAdmin ? (
           renameMode ? (
-            <ChooserButton text="Update" iconName="checkmark" onPress={() => void rename()} />
+            <ChooserButton
+              text={GROUP_TEXTS.update}
+              iconName="checkmark"
+              onPress={() => void rename()}
+            />
           ) : (
             <ChooserButton
-              text="Rename"
+              text={GROUP_TEXTS.rename}
               iconName="pencil"
               onPress={() => {
                 setNewName(chooser.selectedGroupName);

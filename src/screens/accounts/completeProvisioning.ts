@@ -12,7 +12,7 @@ import {
   type AuthUser,
   type BackendClient,
 } from '../../backend';
-import { logError } from '../../platform/log';
+import { FAILURE_LOG_TEXT, logError } from '../../platform/log';
 import { SIGNUP_CODE_ALPHABET, drawUnusedGroupCode } from '../../groups/groupCodes';
 import {
   familyGroupDoc,
@@ -84,7 +84,7 @@ async function fillGaps(backend: BackendClient, user: AuthUser): Promise<Provisi
     } catch (error) {
       // Taken by another account meanwhile: the rest of the account still works.
       if (!isBackendError(error, 'already-exists')) throw error;
-      logError('error 1 => ', error);
+      logError(FAILURE_LOG_TEXT, error);
     }
   }
 

@@ -10,7 +10,7 @@ import {
   type Unsubscribe,
 } from '../../backend';
 import type { SessionStore } from '../../app/session';
-import { logError } from '../../platform/log';
+import { FAILURE_LOG_TEXT, logError } from '../../platform/log';
 import { completeProvisioning } from './completeProvisioning';
 import type { AccountKeys } from './deviceKeys';
 import { getFamilyAndSosGroupID } from './groupSelection';
@@ -113,10 +113,10 @@ function loadSignedInUser(deps: LoginStepDeps, user: AuthUser): void {
   const { backend, session, keys, state } = deps;
   const load = () => {
     getFamilyAndSosGroupID(backend, session, keys, user.uid).catch((error: unknown) =>
-      logError('error 1 => ', error),
+      logError(FAILURE_LOG_TEXT, error),
     );
     getProfileInformation(backend, session, user.uid, deps.setRedirecting).catch((error: unknown) =>
-      logError('error 1 => ', error),
+      logError(FAILURE_LOG_TEXT, error),
     );
   };
   if (state.completed.has(user.uid)) {
@@ -129,7 +129,7 @@ function loadSignedInUser(deps: LoginStepDeps, user: AuthUser): void {
     .then((written) => {
       if (written !== null) state.completed.add(user.uid);
     })
-    .catch((error: unknown) => logError('error 1 => ', error))
+    .catch((error: unknown) => logError(FAILURE_LOG_TEXT, error))
     .finally(load);
 }
 
@@ -169,7 +169,7 @@ export function runLoginStep(deps: LoginStepDeps): Unsubscribe {
     state.reported = true;
     // A sign-in after a logout in the same run starts the signed-in area's loads afresh.
     session.set('logout', false);
-    keys.setUserInfo(user).catch((error: unknown) => logError('error 1 => ', error));
+    keys.setUserInfo(user).catch((error: unknown) => logError(FAILURE_LOG_TEXT, error));
     session.set('userInfo', user);
     // Loaded already: loading again would only rewrite the same values (and, while
     // another screen is on top, start the next run, and the next).

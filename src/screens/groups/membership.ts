@@ -3,7 +3,7 @@ import { COLLECTIONS } from '../../backend/collections';
 import { isBackendError, type AuthUser, type BackendClient } from '../../backend/contract';
 import { type GroupDoc } from '../../backend/documents';
 import { readGroup } from '../../backend/readers';
-import { logError } from '../../platform/log';
+import { FAILURE_LOG_TEXT, logError } from '../../platform/log';
 import { drawUnusedGroupCode, GROUP_CODE_ALPHABET, groupCodeKey } from '../../groups/groupCodes';
 import { GROUP_MESSAGES, type Notice } from '../../groups/messages';
 
@@ -38,7 +38,7 @@ export async function storeUserAndGroupId(
     if (joining && isBackendError(error, 'already-exists')) {
       return { notice: toast(GROUP_MESSAGES.alreadyMember), done: false };
     }
-    logError('error 1 => ', error);
+    logError(FAILURE_LOG_TEXT, error);
     return { notice: alert(GROUP_MESSAGES.membershipFailed), done: false };
   }
 }
@@ -60,7 +60,7 @@ export async function createGroup(
     };
     await backend.documents.addDocument(COLLECTIONS.GROUPS, { ...group });
   } catch (error) {
-    logError('error 1 => ', error);
+    logError(FAILURE_LOG_TEXT, error);
     return { notice: alert(GROUP_MESSAGES.createFailed), done: false };
   }
   return storeUserAndGroupId(backend, user, code, false);
@@ -96,7 +96,7 @@ export async function joinGroup(
     });
     if (own.length > 0) return { notice: toast(GROUP_MESSAGES.alreadyMember), done: false };
   } catch (error) {
-    logError('error 1 => ', error);
+    logError(FAILURE_LOG_TEXT, error);
     return { notice: alert(GROUP_MESSAGES.unreachable), done: false };
   }
   return storeUserAndGroupId(backend, user, groupId, true);
