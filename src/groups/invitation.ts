@@ -2,6 +2,7 @@
 import { settings } from '../config/settings';
 import { setClipboardText } from '../platform/clipboard';
 import { shareText } from '../platform/share';
+import type { ShareFacility } from '../platform/share.types';
 
 export function invitationText(
   groupCode: string,
@@ -14,12 +15,11 @@ export function invitationText(
   );
 }
 
-export interface ShareFacilities {
+export type InvitationFacilities = ShareFacility & {
   setClipboardText(text: string): Promise<void>;
-  shareText(message: string): Promise<void>;
-}
+};
 
-const deviceFacilities: ShareFacilities = { setClipboardText, shareText };
+const deviceFacilities: InvitationFacilities = { setClipboardText, shareText };
 
 /**
  * "Copy Group ID": the code in JSON form (between double quotes) on the clipboard,
@@ -28,7 +28,7 @@ const deviceFacilities: ShareFacilities = { setClipboardText, shareText };
  */
 export async function copyToClipboard(
   groupCode: string,
-  facilities: ShareFacilities = deviceFacilities,
+  facilities: InvitationFacilities = deviceFacilities,
 ): Promise<void> {
   await facilities.setClipboardText(JSON.stringify(groupCode));
   await facilities.shareText(invitationText(groupCode));

@@ -10,13 +10,13 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { getBackend } from '../../backend';
 import { COLORS, FONTS, IMAGES, StyledText } from '../../components';
 import { getBatteryLevel } from '../../platform/battery';
+import { useEdgeSwipe } from '../../platform/edgeSwipe';
 import { signoutHandler } from '../frame/logout';
 import { FRAME_TEXTS } from '../frame/texts';
 import { useSession } from '../session';
 import { removeStoredPushToken, removeStoredUserInfo } from '../storage/keyValueStore';
 import { navigationRef } from './navigationRef';
 import { DRAWER_ROUTES, splitDrawerRoute } from './routes';
-import { useEdgeSwipe } from './SideDrawerEdgeSwipe';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
