@@ -6,7 +6,8 @@ import { readMembership, readProfile } from '../backend/readers';
 import type { MemberProfile, SessionStore } from '../app/session';
 
 // Loads overlap when the selection changes quickly; only the newest may write.
-const latestLoad = new WeakMap<SessionStore, number>();
+// One count per session store, kept with it (a WeakMap ends it with its store).
+const latestLoadOfSession = new WeakMap<SessionStore, number>();
 
 export async function fetchCurrentGroupMembers(
   backend: BackendClient,
@@ -14,9 +15,9 @@ export async function fetchCurrentGroupMembers(
   groupId: string,
   user: Pick<AuthUser, 'uid'>,
 ): Promise<MemberProfile[]> {
-  const load = (latestLoad.get(session) ?? 0) + 1;
-  latestLoad.set(session, load);
-  const current = () => latestLoad.get(session) === load;
+  const load = (latestLoadOfSession.get(session) ?? 0) + 1;
+  latestLoadOfSession.set(session, load);
+  const current = () => latestLoadOfSession.get(session) === load;
 
   session.set('groupUsers', []);
   session.set('groupUserIds', []);
