@@ -5,21 +5,23 @@
  */
 import { SessionStore } from '../app/session';
 import { COLLECTIONS } from '../backend/collections';
-import type { BackendClient, DocumentData, QuerySpec } from '../backend/contract';
+import type { DocumentData, QuerySpec } from '../backend/contract';
+import { fakeBackend } from '../backend/testing/fakeBackend';
 import { fetchCurrentGroupMembers } from './members';
 
 type Rows = Record<string, DocumentData[]>;
 
-function fakeBackend(rows: Rows, hold?: (query: QuerySpec) => Promise<void> | undefined) {
-  const documents = {
-    async queryDocuments(query: QuerySpec) {
-      await hold?.(query);
-      return (rows[query.collection] ?? [])
-        .filter((doc) => (query.where ?? []).every((c) => doc[c.field] === c.value))
-        .map((data, i) => ({ id: `${query.collection}-${i}`, data }));
+function backendWith(rows: Rows, hold?: (query: QuerySpec) => Promise<void> | undefined) {
+  return fakeBackend({
+    documents: {
+      async queryDocuments(query) {
+        await hold?.(query);
+        return (rows[query.collection] ?? [])
+          .filter((doc) => (query.where ?? []).every((c) => doc[c.field] === c.value))
+          .map((data, i) => ({ id: `${query.collection}-${i}`, data }));
+      },
     },
-  };
-  return { documents } as unknown as BackendClient;
+  });
 }
 
 const profile = (userId: string) => ({ userId, fullName: `Name ${userId}` });
@@ -42,7 +44,7 @@ describe('fetchCurrentGroupMembers', () => {
 
   test('lists every membership with a profile, ids once, and who hides from the viewer', async () => {
     const session = new SessionStore();
-    const members = await fetchCurrentGroupMembers(fakeBackend(rows), session, 'G1', me);
+    const members = await fetchCurrentGroupMembers(backendWith(rows), session, 'G1', me);
 
     expect(members.map((m) => [m.userId, m.isUserAdmin])).toEqual([
       ['me', true],
@@ -72,14 +74,14 @@ describe('fetchCurrentGroupMembers', () => {
     ['a missing admin flag counts as false', true, 'G1', { uid: 'twice' }, false],
   ])('isAdmin is %s', async (_case, before, group, viewer, after) => {
     const session = new SessionStore({ isAdmin: before });
-    await fetchCurrentGroupMembers(fakeBackend(rows), session, group, viewer);
+    await fetchCurrentGroupMembers(backendWith(rows), session, group, viewer);
     expect(session.get('isAdmin')).toBe(after);
   });
 
   test('a late answer of an older load does not overwrite the newer one', async () => {
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    const backend = fakeBackend(rows, (query) =>
+    const backend = backendWith(rows, (query) =>
       query.collection === COLLECTIONS.USER_GROUPS && query.where?.[0].value === 'G1'
         ? held
         : undefined,
@@ -98,7 +100,7 @@ describe('fetchCurrentGroupMembers', () => {
 
   test('a failed query leaves the lists empty and reaches the caller', async () => {
     const session = new SessionStore({ groupUserIds: ['old'] });
-    const failing = fakeBackend(rows, () => Promise.reject(new Error('offline')));
+    const failing = backendWith(rows, () => Promise.reject(new Error('offline')));
     await expect(fetchCurrentGroupMembers(failing, session, 'G1', me)).rejects.toThrow('offline');
     expect(session.get('groupUserIds')).toEqual([]);
     expect(session.get('groupUsers')).toEqual([]);

@@ -4,6 +4,7 @@ import { uniqueEmail, waitFor } from '../../backend/contract-suite/fixtures';
 import { COLLECTIONS } from '../../backend/collections';
 import { arrayUnion, type BackendClient, type DocumentSnapshot } from '../../backend/contract';
 import { parseDateTime } from '../../backend/dateTime';
+import { readProfile } from '../../backend/readers';
 import { SessionStore } from '../session';
 import { fetchNotifications, markNotificationRead } from './inbox';
 import { signoutHandler } from './logout';
@@ -89,8 +90,8 @@ describe('logout', () => {
       familyGroupName: 'Trip',
       sosGroupId: 'S1',
       isAdmin: true,
-      profileInfo: { docId, userId: a.user.uid } as never,
-      groupUsers: [{ userId: 'x' } as never],
+      profileInfo: { ...readProfile({ userId: a.user.uid }), docId },
+      groupUsers: [{ ...readProfile({ userId: 'x' }), isUserAdmin: false }],
     });
     const steps: string[] = [];
     const deps = {
@@ -130,7 +131,7 @@ describe('logout', () => {
 
   test('ends at Login when the profile write and the sign-out both fail', async () => {
     const { session, steps, deps, client } = await signedInWithProfile();
-    session.set('profileInfo', { docId: 'missing', userId: 'x' } as never);
+    session.set('profileInfo', { ...readProfile({ userId: 'x' }), docId: 'missing' });
     const broken = {
       ...client,
       auth: { ...client.auth, signOut: () => Promise.reject(new Error('offline')) },
