@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { useSession } from '../../app/session';
-import { getBackend } from '../../backend';
+import { getBackend, type AuthUser } from '../../backend';
 import { BackHeader, Button, COLORS, FONTS, InputWithLogo, StyledText } from '../../components';
 import { GROUP_TEXTS } from '../../groups/messages';
 import { showAlert } from '../../platform/alert';
@@ -43,6 +43,9 @@ export function CreateOrJoinGroupScreen() {
   const [boxes, setBoxes] = useState<CodeBoxes>(emptyCodeBoxes);
   const boxRefs = useRef<(TextInput | null)[]>([]);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The buttons stay pressable while busy; a second press must not start a second
+  // write, nor a press while the screen closes after a success.
+  const running = useRef(false);
 
   useEffect(
     () => () => {
@@ -59,20 +62,22 @@ export function CreateOrJoinGroupScreen() {
     }
   };
 
-  const onCreate = async () => {
-    if (!userInfo) return;
-    report(await createGroup(getBackend(), userInfo, groupName));
-  };
-
-  const onSubmit = async () => {
-    if (busy || !userInfo) return;
+  const runOnce = async (write: (user: AuthUser) => Promise<GroupOutcome>) => {
+    if (running.current || !userInfo) return;
+    running.current = true;
     setBusy(true);
+    let outcome: GroupOutcome | null = null;
     try {
-      report(await joinGroup(getBackend(), userInfo, codeFromBoxes(boxes)));
+      outcome = await write(userInfo);
+      report(outcome);
     } finally {
       setBusy(false);
+      if (!outcome?.done) running.current = false;
     }
   };
+
+  const onCreate = () => runOnce((user) => createGroup(getBackend(), user, groupName));
+  const onSubmit = () => runOnce((user) => joinGroup(getBackend(), user, codeFromBoxes(boxes)));
 
   const onBoxChange = (box: number, text: string) => {
     const edit = changeHandler(boxes, box, text);
@@ -102,6 +107,7 @@ export function CreateOrJoinGroupScreen() {
           />
           <Button
             text={GROUP_TEXTS.create}
+            loading={busy}
             onPress={() => void onCreate()}
             wrapperStyle={styles.action}
           />
