@@ -1,6 +1,9 @@
+import { COLLECTIONS } from '../backend/collections';
+import { fakeBackend } from '../backend/testing/fakeBackend';
 import {
   GROUP_CODE_ALPHABET,
   SIGNUP_CODE_ALPHABET,
+  drawUnusedGroupCode,
   generateString,
   groupCodeKey,
 } from './groupCodes';
@@ -29,5 +32,94 @@ describe('group codes', () => {
 
   test('typed codes compare in capitals', () => {
     expect(groupCodeKey('aB3xYz')).toBe('AB3XYZ');
+  });
+});
+
+/** A random source that draws exactly these codes, one after the other, then fails loudly. */
+function drawing(alphabet: string, codes: readonly string[]) {
+  const values = codes.flatMap((code) =>
+    [...code].map((char) => (alphabet.indexOf(char) + 0.5) / alphabet.length),
+  );
+  let next = 0;
+  return () => {
+    if (next >= values.length) throw new Error('drew more codes than the case gives');
+    return values[next++];
+  };
+}
+
+/** A store holding groups under these capitalised keys; gives the keys it was asked for. */
+function storeHolding(keys: readonly string[]) {
+  const asked: unknown[] = [];
+  const backend = fakeBackend({
+    documents: {
+      queryDocuments: async ({ collection, where }) => {
+        expect(collection).toBe(COLLECTIONS.GROUPS);
+        expect(where?.map(({ field, op }) => [field, op])).toEqual([['groupIdKey', '==']]);
+        const key = where?.[0].value;
+        asked.push(key);
+        return keys.includes(String(key)) ? [{ id: 'g', data: { groupIdKey: String(key) } }] : [];
+      },
+    },
+  });
+  return { backend, asked };
+}
+
+describe('drawing a group code no group holds', () => {
+  const twentyTaken = Array.from({ length: 20 }, () => 'AAAAAA');
+
+  test.each<[string, string, string[], string[], string[], string | Error, string[]]>([
+    // [case, alphabet, draws, held keys, exclude, outcome, keys asked]
+    ['the first free draw', GROUP_CODE_ALPHABET, ['Q7Q7Q7'], [], [], 'Q7Q7Q7', ['Q7Q7Q7']],
+    [
+      'a held code is drawn again',
+      GROUP_CODE_ALPHABET,
+      ['AAAAAA', 'BBBBBB'],
+      ['AAAAAA'],
+      [],
+      'BBBBBB',
+      ['AAAAAA', 'BBBBBB'],
+    ],
+    [
+      'a code held in other letter case counts as held',
+      SIGNUP_CODE_ALPHABET,
+      ['aBcDeF', 'xyz123'],
+      ['ABCDEF'],
+      [],
+      'xyz123',
+      ['ABCDEF', 'XYZ123'],
+    ],
+    [
+      'an excluded code is drawn again without asking the store, in any letter case',
+      SIGNUP_CODE_ALPHABET,
+      ['aaaaaa', 'BBBBBB'],
+      [],
+      ['AAAAAA'],
+      'BBBBBB',
+      ['BBBBBB'],
+    ],
+    [
+      'gives up after twenty draws',
+      GROUP_CODE_ALPHABET,
+      twentyTaken,
+      ['AAAAAA'],
+      [],
+      new Error('Could not find an unused group code'),
+      twentyTaken,
+    ],
+    [
+      'excluded draws count towards the twenty',
+      GROUP_CODE_ALPHABET,
+      twentyTaken,
+      [],
+      ['AAAAAA'],
+      new Error('Could not find an unused group code'),
+      [],
+    ],
+  ])('%s', async (_case, alphabet, draws, held, exclude, outcome, asked) => {
+    const store = storeHolding(held);
+    const drawn = drawUnusedGroupCode(store.backend, alphabet, exclude, drawing(alphabet, draws));
+    if (outcome instanceof Error) await expect(drawn).rejects.toThrow(outcome.message);
+    else await expect(drawn).resolves.toBe(outcome);
+    expect(store.asked).toEqual(asked);
   });
 });
