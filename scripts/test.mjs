@@ -1,11 +1,11 @@
-// `npm test`: type check, lint, app tests, server tests and browser tests.
+// `npm test`: type check, lint, layer rules, app tests, server tests and browser tests.
 // Ends with one plain line "N passed, N failed" summed over every runner.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { findChromium } from './chromium.mjs';
+import { runBrowserTests } from './browserTests.mjs';
 import { firestoreEmulatorInstalled, startFirestoreEmulator } from './firestore-emulator.mjs';
 import { ensureDependencies } from './ensureDeps.mjs';
 
@@ -46,38 +46,20 @@ function jest(name, config, env = {}) {
 function browserTests() {
   const name = 'browser tests';
   console.log(`\n▶ ${name}`);
-  const files = readdirSync(join(root, 'e2e'))
-    .filter((file) => file.endsWith('.test.ts'))
-    .map((file) => join('e2e', file));
-  let chromium;
+  const tap = join(work, 'e2e.tap');
   try {
-    chromium = findChromium();
+    runBrowserTests({
+      reporterArgs: [
+        '--test-reporter=spec',
+        '--test-reporter-destination=stdout',
+        '--test-reporter=tap',
+        `--test-reporter-destination=${tap}`,
+      ],
+    });
   } catch (error) {
     console.error(String(error instanceof Error ? error.message : error));
     return record(name, 0, 1);
   }
-  const build = run(process.execPath, [
-    '--input-type=module',
-    '-e',
-    "import('./scripts/webBuild.mjs').then((m) => m.ensureWebBuild())",
-  ]);
-  if (build.status !== 0) return record(name, 0, 1);
-  const tap = join(work, 'e2e.tap');
-  run(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      '--test',
-      '--test-concurrency=2',
-      '--test-reporter=spec',
-      '--test-reporter-destination=stdout',
-      '--test-reporter=tap',
-      `--test-reporter-destination=${tap}`,
-      ...files,
-    ],
-    { VESK_CHROMIUM_PATH: chromium },
-  );
   const text = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
   const count = (label) => Number(new RegExp(`^# ${label} (\\d+)$`, 'm').exec(text)?.[1] ?? 0);
   const failed = count('fail') + count('cancelled');
@@ -100,6 +82,7 @@ async function firestoreEmulator() {
 ensureDependencies(root);
 check('type check', 'npx', ['tsc', '--noEmit']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+check('layer rules', 'npm', ['run', '--silent', 'check:layers']);
 jest('app tests', 'jest.config.js');
 
 const emulator = await firestoreEmulator();

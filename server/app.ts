@@ -6,6 +6,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import path from 'node:path';
 import { Accounts } from './auth/accounts';
 import { RateLimiter } from './auth/rate-limit';
+import type { ServerContext } from './context';
 import { ServerError } from './errors';
 import { FileStore } from './files/files';
 import type { MailSender } from './mail/mailer';
@@ -17,7 +18,6 @@ import { documentRoutes } from './routes/documents';
 import { fileRoutes } from './routes/files';
 import { pageRoutes } from './routes/pages';
 import { DocumentService, type LookupLimits } from './service';
-import type { Db } from './store/database';
 import { openDatabase } from './store/database';
 import { DocumentStore } from './store/documents';
 import { MAX_DOCUMENT_BYTES } from './store/values';
@@ -43,14 +43,7 @@ export interface ServerOptions {
   logger?: boolean;
 }
 
-export interface ServerContext {
-  db: Db;
-  store: DocumentStore;
-  docs: DocumentService;
-  accounts: Accounts;
-  files: FileStore;
-  hub: RealtimeHub;
-}
+export type { ServerContext };
 
 export interface RunningServer {
   /** e.g. "http://127.0.0.1:8787" */

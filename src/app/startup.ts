@@ -4,7 +4,7 @@
  * stops the app. The root is registered in the same tick: Android asks for the
  * root component as soon as the bundle has run and would fail on a later one.
  */
-import type { PushHandler, PushMessage } from '../platform/pushTypes';
+import type { PushHandler, PushMessage } from '../platform/push.types';
 
 export interface StartupDeps {
   registerBackgroundMessageHandler: (handler: PushHandler) => Promise<void>;

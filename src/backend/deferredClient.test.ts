@@ -1,32 +1,33 @@
+import { COLLECTIONS } from './collections';
 import {
   BackendError,
   isBackendError,
   type BackendClient,
   type DocumentSnapshot,
+  type Unsubscribe,
 } from './contract';
 import { deferredClient } from './deferredClient';
+import { fakeBackend } from './testing/fakeBackend';
 
 function fakeClient() {
   const listeners: ((snapshot: DocumentSnapshot) => void)[] = [];
   const unsubscribed: number[] = [];
-  const client = {
+  const listenDocument = jest.fn(
+    (_c: string, _id: string, onNext: (s: DocumentSnapshot) => void): Unsubscribe => {
+      listeners.push(onNext);
+      const index = listeners.length;
+      return () => void unsubscribed.push(index);
+    },
+  );
+  const client = fakeBackend({
     kind: 'firebase',
     auth: { currentUser: () => ({ uid: 'u1', email: null, displayName: null, photoURL: null }) },
     documents: {
-      getDocument: jest.fn(async (_c: string, id: string) => ({
-        id,
-        exists: false,
-        data: undefined,
-      })),
-      listenDocument: jest.fn((_c: string, _id: string, onNext: (s: DocumentSnapshot) => void) => {
-        listeners.push(onNext);
-        const index = listeners.length;
-        return () => unsubscribed.push(index);
-      }),
+      getDocument: async (_c, id) => ({ id, exists: false, data: undefined }),
+      listenDocument,
     },
-    files: {},
-  } as unknown as BackendClient;
-  return { client, listeners, unsubscribed };
+  });
+  return { client, listeners, unsubscribed, listenDocument };
 }
 
 describe('a backend loaded on first use', () => {
@@ -36,21 +37,21 @@ describe('a backend loaded on first use', () => {
     const deferred = deferredClient('firebase', () => new Promise((resolve) => (finish = resolve)));
     expect(deferred.auth.currentUser()).toBeNull();
 
-    const pending = deferred.documents.getDocument('tokens', 'u1');
+    const pending = deferred.documents.getDocument(COLLECTIONS.TOKENS, 'u1');
     finish(client);
     await expect(pending).resolves.toEqual({ id: 'u1', exists: false, data: undefined });
     expect(deferred.auth.currentUser()?.uid).toBe('u1');
   });
 
   test('a listener cancelled before the adapter arrives never subscribes', async () => {
-    const { client } = fakeClient();
+    const { client, listenDocument } = fakeClient();
     const deferred = deferredClient('firebase', async () => client);
-    const cancel = deferred.documents.listenDocument('tokens', 'u1', jest.fn());
+    const cancel = deferred.documents.listenDocument(COLLECTIONS.TOKENS, 'u1', jest.fn());
     cancel();
-    const kept = deferred.documents.listenDocument('tokens', 'u2', jest.fn());
+    const kept = deferred.documents.listenDocument(COLLECTIONS.TOKENS, 'u2', jest.fn());
     await Promise.resolve();
     await Promise.resolve();
-    expect(client.documents.listenDocument).toHaveBeenCalledTimes(1);
+    expect(listenDocument).toHaveBeenCalledTimes(1);
     kept();
   });
 
@@ -59,8 +60,10 @@ describe('a backend loaded on first use', () => {
       throw new Error('chunk missing');
     });
     const onError = jest.fn();
-    deferred.documents.listenDocument('tokens', 'u1', jest.fn(), onError);
-    const failure = await deferred.documents.getDocument('tokens', 'u1').catch((e: unknown) => e);
+    deferred.documents.listenDocument(COLLECTIONS.TOKENS, 'u1', jest.fn(), onError);
+    const failure = await deferred.documents
+      .getDocument(COLLECTIONS.TOKENS, 'u1')
+      .catch((e: unknown) => e);
     expect(isBackendError(failure, 'network')).toBe(true);
     expect(onError).toHaveBeenCalledWith(expect.any(BackendError));
   });

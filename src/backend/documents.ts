@@ -1,5 +1,6 @@
 /**
- * Document shapes as stored. Readers treat a missing optional field as empty.
+ * Document shapes as stored. `readers.ts` turns stored data into these types, with a
+ * missing optional field read as empty.
  */
 import type { Timestamp } from './contract';
 
@@ -76,7 +77,8 @@ export interface Position {
 export interface MessageRecord {
   senderId: string;
   text: string;
-  timestamp: Timestamp;
+  /** Null when the stored value is not a time stamp (displays use `dateTime`). */
+  timestamp: Timestamp | null;
   dateTime: string;
   /** Emergency messages appended to an existing conversation; null without a position. */
   location?: Position | null;
@@ -96,7 +98,8 @@ export interface InboxEntry {
   addedByUserId: string;
   senderName: string;
   text: string;
-  timestamp: Timestamp;
+  /** Null when the stored value is not a time stamp (displays use `dateTime`). */
+  timestamp: Timestamp | null;
   dateTime: string;
   read?: boolean;
 }

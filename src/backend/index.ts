@@ -1,5 +1,6 @@
 export * from './contract';
 export * from './collections';
 export * from './documents';
+export * from './readers';
 export { formatDateTime, parseDateTime } from './dateTime';
 export { getBackend, setBackend } from './client';

@@ -1,7 +1,7 @@
 /** Push messaging on Android through expo-notifications. */
 import * as Notifications from 'expo-notifications';
 
-import type { PushHandler, PushMessage } from './pushTypes';
+import type { PushFacility, PushHandler, PushMessage } from './push.types';
 
 function toMessage(notification: Notifications.Notification): PushMessage {
   const { title, body, data } = notification.request.content;
@@ -25,3 +25,9 @@ export function addNotificationOpenedListener(handler: PushHandler): () => void 
   );
   return () => subscription.remove();
 }
+
+export const pushFacility = {
+  registerBackgroundMessageHandler,
+  getInitialNotification,
+  addNotificationOpenedListener,
+} satisfies PushFacility;

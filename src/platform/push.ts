@@ -1,8 +1,8 @@
 /**
- * Push messaging on web. Browsers get pushes over the local server's socket
- * (see the realtime client), so the handlers are kept here and fed by it.
+ * Push messaging on web: the handlers are kept here for a delivery module to feed.
+ * Delivery over the local server's socket is not built yet, so nothing feeds them so far.
  */
-import type { PushHandler, PushMessage } from './pushTypes';
+import type { PushFacility, PushHandler, PushMessage } from './push.types';
 
 const backgroundHandlers = new Set<PushHandler>();
 let initialNotification: PushMessage | null = null;
@@ -38,3 +38,9 @@ export function addNotificationOpenedListener(handler: PushHandler): () => void 
 export function deliverOpenedNotification(message: PushMessage): void {
   for (const handler of [...openedHandlers]) handler(message);
 }
+
+export const pushFacility = {
+  registerBackgroundMessageHandler,
+  getInitialNotification,
+  addNotificationOpenedListener,
+} satisfies PushFacility;

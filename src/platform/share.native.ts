@@ -1,7 +1,11 @@
 /** The system share sheet. */
 import { Share } from 'react-native';
 
+import type { ShareFacility } from './share.types';
+
 /** Resolves whether the user shared or dismissed the sheet; rejects when it cannot open. */
 export async function shareText(message: string): Promise<void> {
   await Share.share({ message });
 }
+
+export const shareFacility = { shareText } satisfies ShareFacility;

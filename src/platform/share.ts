@@ -3,6 +3,7 @@
  * text goes to the clipboard so it can be pasted into any messenger.
  */
 import { setClipboardText } from './clipboard';
+import type { ShareFacility } from './share.types';
 import { showToast } from './toast';
 
 export const COPIED_TO_CLIPBOARD = 'Copied to clipboard';
@@ -27,3 +28,5 @@ export async function shareText(message: string): Promise<void> {
   await setClipboardText(message);
   showToast(COPIED_TO_CLIPBOARD);
 }
+
+export const shareFacility = { shareText } satisfies ShareFacility;

@@ -15,9 +15,8 @@ import { showToast } from '../../platform/toast';
 import { useSessionValue } from '../session';
 import { groupChipLabel } from './groupChip';
 import { openGoogleMaps } from './maps';
+import { FRAME_TEXTS } from './texts';
 import { useInbox } from './useInbox';
-
-export const NO_POSITION_MESSAGE = 'Your position is not known yet';
 
 export function AppHeader() {
   const navigation = useNavigation();
@@ -35,7 +34,7 @@ export function AppHeader() {
       settings.googleMapsBaseUrl,
       openUrl,
     );
-    if (!opened) showToast(NO_POSITION_MESSAGE);
+    if (!opened) showToast(FRAME_TEXTS.noPosition);
   };
 
   return (
@@ -44,7 +43,7 @@ export function AppHeader() {
       <Pressable
         onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
         accessibilityRole="button"
-        accessibilityLabel="Open menu"
+        accessibilityLabel={FRAME_TEXTS.openMenu}
         hitSlop={8}
       >
         <Ionicons name="menu" size={28} color={COLORS.black} />
@@ -52,7 +51,7 @@ export function AppHeader() {
       <Pressable
         onPress={() => setShowModal(true)}
         accessibilityRole="button"
-        accessibilityLabel={`Selected group ${groupChipLabel(familyGroupName)}, choose group`}
+        accessibilityLabel={FRAME_TEXTS.chooseGroup(groupChipLabel(familyGroupName))}
         style={styles.chip}
       >
         <StyledText
@@ -69,7 +68,7 @@ export function AppHeader() {
         <Pressable
           onPress={() => navigation.navigate('CreateOrJoinGroupScreen')}
           accessibilityRole="button"
-          accessibilityLabel="Create or join a group"
+          accessibilityLabel={FRAME_TEXTS.createOrJoinGroup}
           hitSlop={8}
         >
           <Ionicons name="add-circle-outline" size={24} color={COLORS.greenlight} />
@@ -80,7 +79,7 @@ export function AppHeader() {
             markRead();
           }}
           accessibilityRole="button"
-          accessibilityLabel={unread ? 'Notifications, unread' : 'Notifications'}
+          accessibilityLabel={unread ? FRAME_TEXTS.notificationsUnread : FRAME_TEXTS.notifications}
           hitSlop={8}
           style={styles.bell}
         >
@@ -94,7 +93,7 @@ export function AppHeader() {
         <Pressable
           onPress={() => void openMyPosition()}
           accessibilityRole="button"
-          accessibilityLabel="Open my position in Google Maps"
+          accessibilityLabel={FRAME_TEXTS.openMyPosition}
           hitSlop={8}
         >
           <Ionicons name="navigate" size={22} color={COLORS.greenlight} />
@@ -104,7 +103,7 @@ export function AppHeader() {
         showModal={showModal}
         setShowModal={setShowModal}
         height={windowHeight}
-        modalButtonText="Close"
+        modalButtonText={FRAME_TEXTS.closeChooser}
       >
         <DummyRendereForHomeFamilyGroup setShowModal={setShowModal} />
       </ModalComponent>

@@ -9,6 +9,7 @@ import {
   type DocumentSnapshot,
 } from '../../backend/contract';
 import { parseDateTime } from '../../backend/dateTime';
+import { readProfile } from '../../backend/readers';
 import { SessionStore } from '../session';
 import { fetchNotifications, markNotificationRead } from './inbox';
 import { signoutHandler } from './logout';
@@ -100,8 +101,8 @@ describe('logout', () => {
       familyGroupName: 'Trip',
       sosGroupId: 'S1',
       isAdmin: true,
-      profileInfo: { docId, userId: a.user.uid } as never,
-      groupUsers: [{ userId: 'x' } as never],
+      profileInfo: { ...readProfile({ userId: a.user.uid }), docId },
+      groupUsers: [{ ...readProfile({ userId: 'x' }), isUserAdmin: false }],
     });
     const steps: string[] = [];
     const deps = {
@@ -141,7 +142,7 @@ describe('logout', () => {
 
   test('ends at Login when the profile write and the sign-out both fail', async () => {
     const { session, steps, deps, client } = await signedInWithProfile();
-    session.set('profileInfo', { docId: 'missing', userId: 'x' } as never);
+    session.set('profileInfo', { ...readProfile({ userId: 'x' }), docId: 'missing' });
     const broken = {
       ...client,
       auth: { ...client.auth, signOut: () => Promise.reject(new Error('offline')) },

@@ -7,19 +7,14 @@ import {
   type Unsubscribe,
 } from '../../backend/contract';
 import { type InboxEntry } from '../../backend/documents';
-import { logError } from '../../platform/log';
+import { readInbox } from '../../backend/readers';
+import { FAILURE_LOG_TEXT, logError } from '../../platform/log';
 import type { SessionStore } from '../session';
 
-/** Unread entries, newest first; an entry without `read` counts as unread. */
+/** Unread entries, newest first (stored order reversed); an entry without `read` counts as unread. */
 export function unreadEntries(data: DocumentData): InboxEntry[] {
-  const list = Array.isArray(data.notification) ? data.notification : [];
-  return list
-    .filter(
-      (entry): entry is DocumentData =>
-        typeof entry === 'object' && entry !== null && !Array.isArray(entry),
-    )
-    .filter((entry) => entry.read !== true)
-    .map((entry) => entry as unknown as InboxEntry)
+  return readInbox(data)
+    .notification.filter((entry) => !entry.read)
     .reverse();
 }
 
@@ -35,9 +30,9 @@ export function fetchNotifications(
     (snapshot) => {
       if (!snapshot.exists || !snapshot.data) return;
       session.set('notifications', unreadEntries(snapshot.data));
-      if (snapshot.data.read !== true) setUnread(true);
+      if (!readInbox(snapshot.data).read) setUnread(true);
     },
-    (error) => logError('error 1 => ', error),
+    (error) => logError(FAILURE_LOG_TEXT, error),
   );
 }
 
@@ -46,13 +41,13 @@ export async function markNotificationRead(backend: BackendClient, userId: strin
     await backend.documents.updateDocument(COLLECTIONS.NOTIFICATIONS, userId, { read: true });
   } catch (error) {
     if (!isBackendError(error, 'not-found')) {
-      logError('error 1 => ', error);
+      logError(FAILURE_LOG_TEXT, error);
       return;
     }
     try {
       await backend.documents.setDocument(COLLECTIONS.NOTIFICATIONS, userId, { read: true });
     } catch (setError) {
-      logError('error 1 => ', setError);
+      logError(FAILURE_LOG_TEXT, setError);
     }
   }
 }

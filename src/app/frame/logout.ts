@@ -2,7 +2,7 @@
 import { COLLECTIONS } from '../../backend/collections';
 import { type BackendClient } from '../../backend/contract';
 import { formatDateTime } from '../../backend/dateTime';
-import { logError } from '../../platform/log';
+import { FAILURE_LOG_TEXT, logError } from '../../platform/log';
 import type { SessionStore } from '../session';
 
 export interface LogoutDeps {
@@ -33,12 +33,12 @@ export async function signoutHandler(deps: LogoutDeps): Promise<void> {
   try {
     await backend.auth.signOut();
   } catch (error) {
-    logError('error 1 => ', error);
+    logError(FAILURE_LOG_TEXT, error);
   }
   try {
     await deps.removeStoredPushToken();
   } catch (error) {
-    logError('error 1 => ', error);
+    logError(FAILURE_LOG_TEXT, error);
   }
   session.set('logout', true);
   session.set('userInfo', null);
@@ -49,7 +49,7 @@ export async function signoutHandler(deps: LogoutDeps): Promise<void> {
   try {
     await deps.removeStoredUserInfo();
   } catch (error) {
-    logError('error 1 => ', error);
+    logError(FAILURE_LOG_TEXT, error);
   } finally {
     deps.resetToLogin();
   }

@@ -2,20 +2,13 @@
 import { COLLECTIONS } from '../../backend/collections';
 import { type BackendClient } from '../../backend/contract';
 import { type Position } from '../../backend/documents';
-import { logError } from '../../platform/log';
+import { readPosition } from '../../backend/readers';
+import { FAILURE_LOG_TEXT, logError } from '../../platform/log';
 
 export function mapsSearchUrl(baseUrl: string, position: Position): string {
   const base = baseUrl.replace(/\/+$/, '');
   const query = `${position.latitude},${position.longitude}`;
   return `${base}/maps/search/?api=1&query=${query}`;
-}
-
-function storedPosition(data: Record<string, unknown> | undefined): Position | null {
-  const latitude = data?.latitude;
-  const longitude = data?.longitude;
-  return typeof latitude === 'number' && typeof longitude === 'number'
-    ? { latitude, longitude }
-    : null;
 }
 
 /** Returns whether a position was there to open. */
@@ -27,12 +20,12 @@ export async function openGoogleMaps(
 ): Promise<boolean> {
   try {
     const snapshot = await backend.documents.getDocument(COLLECTIONS.USER_LOCATION, userId);
-    const position = storedPosition(snapshot.data);
+    const position = readPosition(snapshot.data);
     if (!position) return false;
     await openUrl(mapsSearchUrl(baseUrl, position));
     return true;
   } catch (error) {
-    logError('error 1 => ', error);
+    logError(FAILURE_LOG_TEXT, error);
     return false;
   }
 }

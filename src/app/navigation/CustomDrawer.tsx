@@ -10,12 +10,13 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { getBackend } from '../../backend';
 import { COLORS, FONTS, IMAGES, StyledText } from '../../components';
 import { getBatteryLevel } from '../../platform/battery';
+import { useEdgeSwipe } from '../../platform/edgeSwipe';
 import { signoutHandler } from '../frame/logout';
+import { FRAME_TEXTS } from '../frame/texts';
 import { useSession } from '../session';
 import { removeStoredPushToken, removeStoredUserInfo } from '../storage/keyValueStore';
 import { navigationRef } from './navigationRef';
 import { DRAWER_ROUTES, splitDrawerRoute } from './routes';
-import { useEdgeSwipe } from './SideDrawerEdgeSwipe';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -96,13 +97,13 @@ export function CustomDrawer(props: DrawerContentComponentProps) {
           <Image
             source={{ uri: picture }}
             style={styles.picture}
-            accessibilityLabel="Profile picture"
+            accessibilityLabel={FRAME_TEXTS.profilePicture}
           />
         ) : (
           <Image
             source={IMAGES.userImage}
             style={styles.defaultPicture}
-            accessibilityLabel="Profile picture"
+            accessibilityLabel={FRAME_TEXTS.profilePicture}
           />
         )}
         <StyledText
@@ -118,14 +119,14 @@ export function CustomDrawer(props: DrawerContentComponentProps) {
           {email}
         </StyledText>
       </View>
-      <Entry label="Home" icon="home-outline" onPress={() => openRoute('MainScreen')} />
+      <Entry label={FRAME_TEXTS.home} icon="home-outline" onPress={() => openRoute('MainScreen')} />
       {DRAWER_ROUTES.map((route, index) => {
         if (index === 0) {
           return (
             <Panel
               key={route}
-              heading="Family Settings"
-              line="settings will only affect the selected group"
+              heading={FRAME_TEXTS.familySettings}
+              line={FRAME_TEXTS.familySettingsLine}
             />
           );
         }
@@ -141,15 +142,12 @@ export function CustomDrawer(props: DrawerContentComponentProps) {
         if (index !== 4) return entry;
         return (
           <View key={route}>
-            <Panel
-              heading="Group Level Settings"
-              line="settings will only affect the complete group"
-            />
+            <Panel heading={FRAME_TEXTS.groupSettings} line={FRAME_TEXTS.groupSettingsLine} />
             {entry}
           </View>
         );
       })}
-      <Entry label="Logout" icon="log-out-outline" onPress={() => void logout()} />
+      <Entry label={FRAME_TEXTS.logout} icon="log-out-outline" onPress={() => void logout()} />
     </DrawerContentScrollView>
   );
 }

@@ -5,7 +5,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { COLORS, FONTS, StyledText } from '../../components';
-import { useGroupMembers } from '../../screens/groups/useGroupMembers';
+import { useGroupMembers } from '../../groups/useGroupMembers';
 import { AppHeader } from '../frame/AppHeader';
 import { TAB_ROUTES, type TabParamList } from './routes';
 import { tabScreens } from './tabScreens';

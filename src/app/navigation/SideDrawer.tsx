@@ -3,10 +3,10 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { StyleSheet } from 'react-native';
 
 import { COLORS } from '../../components';
+import { SWIPE_EDGE_WIDTH } from '../../platform/edgeSwipe';
 import { CustomDrawer } from './CustomDrawer';
 import { DRAWER_ROUTES, type DrawerParamList } from './routes';
 import { drawerScreens } from './drawerScreens';
-import { SWIPE_EDGE_WIDTH } from './SideDrawerEdgeSwipe';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 

@@ -33,16 +33,22 @@ export const TAB_ROUTES = [
   'ProfileScreensBottom',
 ] as const;
 
-export type TabParamList = { [K in (typeof TAB_ROUTES)[number]]: undefined };
+/**
+ * A navigator's parameter list: every route of its list, without parameters unless
+ * `Params` names them. `Params` may name only routes of the list, so the list stays
+ * the one place that names the routes.
+ */
+type ParamListOf<
+  Routes extends readonly string[],
+  Params extends { [K in keyof Params]: K extends Routes[number] ? unknown : never } = object,
+> = { [K in Routes[number]]: K extends keyof Params ? Params[K] : undefined };
 
-export type DrawerParamList = {
-  MainScreen: NavigatorScreenParams<TabParamList> | undefined;
-  'Smart Alerts|alert-circle-outline': undefined;
-  'Group Management|people-outline': undefined;
-  'Location Sharing|location-outline': undefined;
-  'QR code|md-qr-code-outline': undefined;
-  'Analytic Dashboard|stats-chart-outline': undefined;
-};
+export type TabParamList = ParamListOf<typeof TAB_ROUTES>;
+
+export type DrawerParamList = ParamListOf<
+  typeof DRAWER_ROUTES,
+  { MainScreen: NavigatorScreenParams<TabParamList> | undefined }
+>;
 
 export interface ConversationParams {
   userId: string;
@@ -51,20 +57,14 @@ export interface ConversationParams {
   markAsRead?: boolean;
 }
 
-export type RootStackParamList = {
-  GetStarted: undefined;
-  Login: undefined;
-  Signup: undefined;
-  ForgotPassword: undefined;
-  EditProfileScreen: undefined;
-  SupportAndFAQ: undefined;
-  AboutUsScreen: undefined;
-  SideDrawer: NavigatorScreenParams<DrawerParamList> | undefined;
-  Notifications: undefined;
-  ConversationScreen: ConversationParams;
-  CreateOrJoinGroupScreen: { createGroup?: boolean } | undefined;
-  ContactList: undefined;
-};
+export type RootStackParamList = ParamListOf<
+  typeof ROOT_ROUTES,
+  {
+    SideDrawer: NavigatorScreenParams<DrawerParamList> | undefined;
+    ConversationScreen: ConversationParams;
+    CreateOrJoinGroupScreen: { createGroup?: boolean } | undefined;
+  }
+>;
 
 /** A drawer route's label is its name up to the bar, its icon the name after it. */
 export function splitDrawerRoute(route: string): { label: string; icon: string | null } {

@@ -1,3 +1,4 @@
+import { readProfile } from '../../backend/readers';
 import { SessionStore, countsAsChange } from './store';
 import { initialSessionValues, SESSION_KEYS } from './types';
 
@@ -52,11 +53,7 @@ describe('SessionStore', () => {
   });
 
   test('an equal record still counts as a change of profileInfo', () => {
-    const profile = {
-      docId: 'd1',
-      userId: 'u1',
-      fullName: 'Asha Rao',
-    } as unknown as NonNullable<ReturnType<SessionStore['snapshot']>['profileInfo']>;
+    const profile = { ...readProfile({ userId: 'u1', fullName: 'Asha Rao' }), docId: 'd1' };
     const store = new SessionStore({ profileInfo: profile });
     store.set('profileInfo', { ...profile });
     store.set('profileInfo', { ...profile });

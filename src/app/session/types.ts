@@ -1,5 +1,11 @@
 import type { AuthUser } from '../../backend/contract';
-import type { InboxEntry, Position, ProfileInfo, UserDetailsDoc } from '../../backend/documents';
+import {
+  FAMILY_GROUP_NAME,
+  type InboxEntry,
+  type Position,
+  type ProfileInfo,
+  type UserDetailsDoc,
+} from '../../backend/documents';
 
 /** A member as the member load delivers it: their profile plus their admin flag. */
 export type MemberProfile = UserDetailsDoc & { isUserAdmin: boolean };
@@ -41,7 +47,7 @@ export function initialSessionValues(): SessionValues {
     userInfo: null,
     profileInfo: null,
     familyGroupId: null,
-    familyGroupName: 'Family Group',
+    familyGroupName: FAMILY_GROUP_NAME,
     sosGroupId: null,
     groupUsers: [],
     groupUserIds: [],

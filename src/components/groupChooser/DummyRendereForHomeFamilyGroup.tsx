@@ -1,19 +1,13 @@
 /** The group chooser: switch, create, join, share the code of and rename groups. */
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useSession } from '../../app/session';
-import { setGroupDetails } from '../../app/storage/keyValueStore';
-import { getBackend } from '../../backend';
+import type { GroupRow } from '../../groups/groupList';
+import { GROUP_TEXTS, type Notice } from '../../groups/messages';
+import { useGroupChooser } from '../../groups/useGroupChooser';
 import { showAlert } from '../../platform/alert';
-import { setClipboardText } from '../../platform/clipboard';
-import { shareText } from '../../platform/share';
 import { showToast } from '../../platform/toast';
-import { changeGroupHandler, updateGroupName } from '../../screens/groups/chooseGroup';
-import { fetchGroupsForUser, type GroupRow } from '../../screens/groups/groupList';
-import { invitationText } from '../../screens/groups/invitation';
-import type { Notice } from '../../screens/groups/messages';
 import { InputWithLogo } from '../InputWithLogo';
 import { COLORS } from '../theme/colors';
 import { ChooserButton } from './ChooserButton';
@@ -36,28 +30,14 @@ export function DummyRendereForHomeFamilyGroup({
   setShowModal,
   setSelectedGroupId = null,
 }: DummyRendereForHomeFamilyGroupProps) {
-  const session = useSession();
+  const chooser = useGroupChooser();
   const navigation = useNavigation();
-  const [groups, setGroups] = useState<GroupRow[]>([]);
   const [renameMode, setRenameMode] = useState(false);
   const [newName, setNewName] = useState('');
-  const uid = session.userInfo?.uid;
-
-  useEffect(() => {
-    if (!uid) return;
-    let open = true;
-    // A failed load leaves the spinner: nothing to choose from.
-    fetchGroupsForUser(getBackend(), uid).then(
-      (found) => open && setGroups(found),
-      () => {},
-    );
-    return () => {
-      open = false;
-    };
-  }, [uid]);
+  const { groups } = chooser;
 
   const choose = async (group: GroupRow) => {
-    await changeGroupHandler(session.store, setGroupDetails, group.groupId, group.groupName);
+    await chooser.choose(group);
     setShowModal(false);
     setSelectedGroupId?.(group.groupId);
   };
@@ -68,18 +48,15 @@ export function DummyRendereForHomeFamilyGroup({
   };
 
   const copyToClipboard = async () => {
-    const code = session.familyGroupId;
-    if (!code) return;
     try {
-      await setClipboardText(JSON.stringify(code));
-      await shareText(invitationText(code));
+      await chooser.shareSelectedCode();
     } catch (error) {
       showAlert(error instanceof Error ? error.message : String(error));
     }
   };
 
   const rename = async () => {
-    const outcome = await updateGroupName(getBackend(), session.store, setGroupDetails, newName);
+    const outcome = await chooser.rename(newName);
     if (outcome.renamed) setRenameMode(false);
     tell(outcome.notice);
   };
@@ -92,17 +69,17 @@ export function DummyRendereForHomeFamilyGroup({
             size="large"
             color={COLORS.orange}
             style={styles.spinner}
-            accessibilityLabel="Loading groups"
+            accessibilityLabel={GROUP_TEXTS.loadingGroups}
           />
         </View>
       ) : (
-        <ScrollView style={styles.list} accessibilityLabel="Your groups">
+        <ScrollView style={styles.list} accessibilityLabel={GROUP_TEXTS.yourGroups}>
           {groups.map((group) => (
             <RenderGroup
               key={group.docId}
               groupName={group.groupName}
-              ownGroup={group.userId === uid}
-              selected={group.groupId === session.familyGroupId}
+              ownGroup={group.userId === chooser.userId}
+              selected={group.groupId === chooser.selectedGroupId}
               onPress={() => void choose(group)}
             />
           ))}
@@ -112,34 +89,42 @@ export function DummyRendereForHomeFamilyGroup({
         {renameMode ? (
           <>
             <InputWithLogo
-              placeholder="Rename group"
-              accessibilityLabel="Rename group"
+              placeholder={GROUP_TEXTS.renameGroup}
+              accessibilityLabel={GROUP_TEXTS.renameGroup}
               value={newName}
               onChangeText={setNewName}
               wrapperStyles={styles.renameField}
             />
-            <ChooserButton text="Cancel" iconName="close" onPress={() => setRenameMode(false)} />
+            <ChooserButton
+              text={GROUP_TEXTS.cancel}
+              iconName="close"
+              onPress={() => setRenameMode(false)}
+            />
           </>
         ) : (
           <>
-            <ChooserButton text="Create a Group" onPress={() => navigationHandler(true)} />
-            <ChooserButton text="Join a Group" onPress={() => navigationHandler(false)} />
+            <ChooserButton text={GROUP_TEXTS.createGroup} onPress={() => navigationHandler(true)} />
+            <ChooserButton text={GROUP_TEXTS.joinGroup} onPress={() => navigationHandler(false)} />
             <ChooserButton
-              text="Copy Group ID"
+              text={GROUP_TEXTS.copyGroupId}
               iconName="copy-outline"
               onPress={() => void copyToClipboard()}
             />
           </>
         )}
-        {session.isAdmin ? (
+        {chooser.isAdmin ? (
           renameMode ? (
-            <ChooserButton text="Update" iconName="checkmark" onPress={() => void rename()} />
+            <ChooserButton
+              text={GROUP_TEXTS.update}
+              iconName="checkmark"
+              onPress={() => void rename()}
+            />
           ) : (
             <ChooserButton
-              text="Rename"
+              text={GROUP_TEXTS.rename}
               iconName="pencil"
               onPress={() => {
-                setNewName(session.familyGroupName);
+                setNewName(chooser.selectedGroupName);
                 setRenameMode(true);
               }}
             />

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { GROUP_TEXTS } from '../../groups/messages';
 import { COLORS } from '../theme/colors';
 import { FONTS } from '../theme/fonts';
 import { IMAGES } from '../theme/images';
@@ -24,7 +25,7 @@ export function RenderGroup({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`Choose group ${groupName}`}
+      accessibilityLabel={GROUP_TEXTS.chooseGroup(groupName)}
       accessibilityState={{ selected }}
       style={[styles.row, selected && styles.selected]}
     >
@@ -51,7 +52,7 @@ export function RenderGroup({
           name="checkmark-circle"
           size={20}
           color={COLORS.green}
-          accessibilityLabel="Created by you"
+          accessibilityLabel={GROUP_TEXTS.createdByYou}
         />
       ) : null}
     </Pressable>

@@ -6,7 +6,7 @@ import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-na
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { getFirstTimeOnApp, setFirstTimeOnApp } from '../../app/storage/keyValueStore';
 import { Button, COLORS, FONTS, IMAGES, StyledText, buttonStyles, width } from '../../components';
-import { logError } from '../../platform/log';
+import { FAILURE_LOG_TEXT, logError } from '../../platform/log';
 import { AccountLogo } from './AccountLogo';
 import { checkFirstRun } from './firstRun';
 import { TEXTS } from './texts';
@@ -26,7 +26,7 @@ export function GetStartedScreen() {
         else setChecking(false);
       })
       .catch((error: unknown) => {
-        logError('error 1 => ', error);
+        logError(FAILURE_LOG_TEXT, error);
         if (active) setChecking(false);
       });
     return () => {

@@ -5,7 +5,8 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { setStoredUserInfo } from '../../app/storage/keyValueStore';
 import { SessionProvider, SessionStore } from '../../app/session';
-import { setBackend, type AuthUser, type BackendClient } from '../../backend';
+import { setBackend, type AuthUser, type CollectionName, type QueryDocument } from '../../backend';
+import { fakeBackend } from '../../backend/testing/fakeBackend';
 import { StyledText } from '../../components';
 import { LoginScreen } from './LoginScreen';
 
@@ -16,7 +17,7 @@ const user: AuthUser = {
   photoURL: '9876543210',
 };
 
-const stored = {
+const stored: Partial<Record<CollectionName, QueryDocument[]>> = {
   userDetails: [{ id: 'p-1', data: { userId: user.uid, fullName: user.displayName } }],
   phoneNumber: [{ id: 'n-1', data: { userId: user.uid, phoneNumber: user.photoURL } }],
   groups: [
@@ -27,22 +28,20 @@ const stored = {
 };
 
 /** The backend boundary: its account listener reports only when the test says so. */
-function fakeBackend() {
+function fakeLoginBackend() {
   const listeners = new Set<(user: AuthUser | null) => void>();
-  const backend = {
-    kind: 'local',
+  const backend = fakeBackend({
     auth: {
-      onAuthStateChanged: (listener: (user: AuthUser | null) => void) => {
+      onAuthStateChanged: (listener) => {
         listeners.add(listener);
         return () => listeners.delete(listener);
       },
     },
     documents: {
       // A fully provisioned account, so nothing needs completing.
-      queryDocuments: async ({ collection }: { collection: keyof typeof stored }) =>
-        stored[collection],
+      queryDocuments: async ({ collection }) => stored[collection] ?? [],
     },
-  } as unknown as BackendClient;
+  });
   return {
     backend,
     report: (reported: AuthUser | null) => act(() => listeners.forEach((l) => l(reported))),
@@ -75,7 +74,7 @@ describe('the login screen with a stored "userInfo"', () => {
   afterEach(() => setBackend(null));
 
   test('waits for the backend, then shows the form when it reports no account', async () => {
-    const fake = fakeBackend();
+    const fake = fakeLoginBackend();
     setBackend(fake.backend);
     const { session, navigation } = await showLogin();
 
@@ -88,7 +87,7 @@ describe('the login screen with a stored "userInfo"', () => {
   });
 
   test('opens the signed-in area once the backend reports that account and its profile loads', async () => {
-    const fake = fakeBackend();
+    const fake = fakeLoginBackend();
     setBackend(fake.backend);
     const { session, navigation } = await showLogin();
 

@@ -18,7 +18,7 @@ import {
   buttonStyles,
 } from '../../components';
 import { showAlert } from '../../platform/alert';
-import { logError } from '../../platform/log';
+import { FAILURE_LOG_TEXT, logError } from '../../platform/log';
 import { showToast } from '../../platform/toast';
 import { AccountLogo } from './AccountLogo';
 import { PasswordInput } from './PasswordInput';
@@ -62,7 +62,7 @@ export function SignupScreen() {
       },
       openSignedInArea: () => navigation.reset({ index: 0, routes: [{ name: 'SideDrawer' }] }),
     }).catch((error: unknown) => {
-      logError('error 1 => ', error);
+      logError(FAILURE_LOG_TEXT, error);
       running.current = false;
       setBusy(false);
     });

@@ -10,7 +10,7 @@ import {
   type UserDetailsDoc,
   type UserGroupDoc,
 } from '../../backend';
-import { groupCodeKey } from '../groups/groupCodes';
+import { groupCodeKey } from '../../groups/groupCodes';
 
 /** A group as stored: `groupIdKey` is the code in capitals, which the join form looks up. */
 export type StoredGroupDoc = GroupDoc & { groupIdKey: string };

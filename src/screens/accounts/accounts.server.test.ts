@@ -12,7 +12,7 @@ import {
 } from '../../backend/contract';
 import { memoryStorage, uniqueEmail } from '../../backend/contract-suite/fixtures';
 import { localHarness } from '../../backend/contract-suite/local-harness';
-import { groupCodeKey } from '../groups/groupCodes';
+import { groupCodeKey } from '../../groups/groupCodes';
 import { completeProvisioning } from './completeProvisioning';
 import { memoryAccountKeys, type AccountKeys } from './deviceKeys';
 import { getFamilyAndSosGroupID } from './groupSelection';
@@ -238,13 +238,13 @@ describe('a sign-up that fails half-way', () => {
   test.each<[string, (collection: string, data: WriteData) => boolean, string[][], number]>([
     [
       'storing the phone number',
-      (c) => c === 'phoneNumber',
+      (c) => c === COLLECTIONS.PHONE_NUMBER,
       [['error while storing phone number ', 'The connection was lost']],
       0,
     ],
     [
       'creating the Family Group',
-      (c, d) => c === 'groups' && d.groupName === 'Family Group',
+      (c, d) => c === COLLECTIONS.GROUPS && d.groupName === 'Family Group',
       // Without its group the membership is refused as well.
       [
         ['error while creating family group for user'],
@@ -254,19 +254,19 @@ describe('a sign-up that fails half-way', () => {
     ],
     [
       'adding the membership',
-      (c) => c === 'userGroups',
+      (c) => c === COLLECTIONS.USER_GROUPS,
       [['error while adding user to the family group']],
       1,
     ],
     [
       'creating the SOS Group',
-      (c, d) => c === 'groups' && d.groupName === 'SOS Group',
+      (c, d) => c === COLLECTIONS.GROUPS && d.groupName === 'SOS Group',
       [['error while creating sos group for user']],
       0,
     ],
     [
       'storing the profile',
-      (c) => c === 'userDetails',
+      (c) => c === COLLECTIONS.USER_DETAILS,
       [['error while upading profile information']],
       0,
     ],
@@ -297,7 +297,7 @@ test('a sign-up that fails on top of the login screen is completed when the user
   const input = form();
   const { seen } = signupUi();
   await register(
-    failingWrite(client, (c, d) => c === 'groups' && d.groupName === 'SOS Group'),
+    failingWrite(client, (c, d) => c === COLLECTIONS.GROUPS && d.groupName === 'SOS Group'),
     session,
     input,
     signupUiFor(seen),

@@ -8,11 +8,12 @@ import {
   FAMILY_GROUP_NAME,
   SOS_GROUP_NAME,
   isBackendError,
+  readGroup,
   type AuthUser,
   type BackendClient,
 } from '../../backend';
-import { logError } from '../../platform/log';
-import { SIGNUP_CODE_ALPHABET, drawUnusedGroupCode } from '../groups/groupCodes';
+import { FAILURE_LOG_TEXT, logError } from '../../platform/log';
+import { SIGNUP_CODE_ALPHABET, drawUnusedGroupCode } from '../../groups/groupCodes';
 import {
   familyGroupDoc,
   familyMembershipDoc,
@@ -23,20 +24,25 @@ import {
 
 export type ProvisionedItem = 'phoneNumber' | 'familyGroup' | 'sosGroup' | 'membership' | 'profile';
 
-// A sign-up in progress writes these itself (its account is reported signed in
-// before its uid is known here), and two completions at once would both find the
-// same gaps: either would double the documents.
-let signUpsRunning = 0;
-const completionsInProgress = new Set<string>();
+/**
+ * Process-wide, not per session: they guard this device's writes, whichever
+ * session store is in use. A sign-up in progress writes the documents itself (its
+ * account is reported signed in before its uid is known here), and two
+ * completions at once would both find the same gaps: either would double them.
+ */
+const processWide = {
+  signUpsRunning: 0,
+  completionsInProgress: new Set<string>(),
+};
 
 /** Held from the sign-up's first call to its last write; gives the release. */
 export function markSignUpRunning(): () => void {
-  signUpsRunning += 1;
+  processWide.signUpsRunning += 1;
   let released = false;
   return () => {
     if (released) return;
     released = true;
-    signUpsRunning -= 1;
+    processWide.signUpsRunning -= 1;
   };
 }
 
@@ -52,7 +58,8 @@ export async function completeProvisioning(
   backend: BackendClient,
   user: AuthUser,
 ): Promise<ProvisionedItem[] | null> {
-  if (signUpsRunning > 0 || completionsInProgress.has(user.uid)) return null;
+  const { completionsInProgress } = processWide;
+  if (processWide.signUpsRunning > 0 || completionsInProgress.has(user.uid)) return null;
   completionsInProgress.add(user.uid);
   try {
     return await fillGaps(backend, user);
@@ -88,14 +95,13 @@ async function fillGaps(backend: BackendClient, user: AuthUser): Promise<Provisi
     } catch (error) {
       // Taken by another account meanwhile: the rest of the account still works.
       if (!isBackendError(error, 'already-exists')) throw error;
-      logError('error 1 => ', error);
+      logError(FAILURE_LOG_TEXT, error);
     }
   }
 
-  const codeOf = (name: string) => {
-    const found = groups.find((group) => group.data.groupName === name)?.data.groupId;
-    return typeof found === 'string' ? found : null;
-  };
+  const ownGroups = groups.map((group) => readGroup(group.data));
+  const codeOf = (name: string) =>
+    ownGroups.find((group) => group.groupName === name)?.groupId || null;
   let familyCode = codeOf(FAMILY_GROUP_NAME);
   let sosCode = codeOf(SOS_GROUP_NAME);
   if (!familyCode) {

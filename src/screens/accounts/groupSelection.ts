@@ -6,6 +6,7 @@ import {
   COLLECTIONS,
   FAMILY_GROUP_NAME,
   SOS_GROUP_NAME,
+  readGroup,
   type BackendClient,
   type QueryDocument,
 } from '../../backend';
@@ -42,8 +43,8 @@ async function applyGroup(
   keys: AccountKeys,
   group: QueryDocument,
 ): Promise<void> {
-  const { groupId, groupName } = group.data;
-  if (typeof groupId !== 'string') return;
+  const { groupId, groupName } = readGroup(group.data);
+  if (!groupId) return;
   const selection = await checkStoredSelection(backend, session, keys);
   if ((selection === 'none' || selection === 'rejected') && groupName === FAMILY_GROUP_NAME) {
     session.set('familyGroupId', groupId);

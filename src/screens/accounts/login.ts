@@ -3,17 +3,14 @@
  * listener and the loads that fill the session before the signed-in area opens.
  */
 import {
-  BLOOD_GROUPS,
   COLLECTIONS,
-  GENDERS,
+  readProfile,
   type AuthUser,
   type BackendClient,
-  type DocumentData,
   type Unsubscribe,
-  type UserDetailsDoc,
 } from '../../backend';
 import type { SessionStore } from '../../app/session';
-import { logError } from '../../platform/log';
+import { FAILURE_LOG_TEXT, logError } from '../../platform/log';
 import { completeProvisioning } from './completeProvisioning';
 import type { AccountKeys } from './deviceKeys';
 import { getFamilyAndSosGroupID } from './groupSelection';
@@ -72,34 +69,6 @@ export async function requestPasswordReset(
   ui.setBusy(false);
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
-const list = (value: unknown) =>
-  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
-
-/** A stored profile with every field present; missing ones read as empty. */
-export function toProfile(data: DocumentData): UserDetailsDoc {
-  const battery = data.lastBatteryPercentage;
-  return {
-    ...data,
-    userId: text(data.userId),
-    fullName: text(data.fullName),
-    nickName: text(data.nickName),
-    email: text(data.email),
-    phoneNumber: text(data.phoneNumber),
-    gender: GENDERS.find((gender) => gender === data.gender) ?? '',
-    bloodGroup: BLOOD_GROUPS.find((group) => group === data.bloodGroup) ?? '',
-    dob: text(data.dob),
-    city: text(data.city),
-    state: text(data.state),
-    pin: text(data.pin),
-    lastSeen: text(data.lastSeen),
-    lastBatteryPercentage: typeof battery === 'number' ? battery : '',
-    profilePicture: text(data.profilePicture),
-    favouriteUsers: list(data.favouriteUsers),
-    emergencyContacts: list(data.emergencyContacts),
-  };
-}
-
 /** Loads the profile into `profileInfo`; gives whether one was found. */
 export async function getProfileInformation(
   backend: BackendClient,
@@ -114,7 +83,7 @@ export async function getProfileInformation(
   setRedirecting(false);
   const first = found[0];
   if (!first) return false;
-  session.set('profileInfo', { ...toProfile(first.data), docId: first.id });
+  session.set('profileInfo', { ...readProfile(first.data), docId: first.id });
   return true;
 }
 
@@ -144,10 +113,10 @@ function loadSignedInUser(deps: LoginStepDeps, user: AuthUser): void {
   const { backend, session, keys, state } = deps;
   const load = () => {
     getFamilyAndSosGroupID(backend, session, keys, user.uid).catch((error: unknown) =>
-      logError('error 1 => ', error),
+      logError(FAILURE_LOG_TEXT, error),
     );
     getProfileInformation(backend, session, user.uid, deps.setRedirecting).catch((error: unknown) =>
-      logError('error 1 => ', error),
+      logError(FAILURE_LOG_TEXT, error),
     );
   };
   if (state.completed.has(user.uid)) {
@@ -160,7 +129,7 @@ function loadSignedInUser(deps: LoginStepDeps, user: AuthUser): void {
     .then((written) => {
       if (written !== null) state.completed.add(user.uid);
     })
-    .catch((error: unknown) => logError('error 1 => ', error))
+    .catch((error: unknown) => logError(FAILURE_LOG_TEXT, error))
     .finally(load);
 }
 
@@ -200,7 +169,7 @@ export function runLoginStep(deps: LoginStepDeps): Unsubscribe {
     state.reported = true;
     // A sign-in after a logout in the same run starts the signed-in area's loads afresh.
     session.set('logout', false);
-    keys.setUserInfo(user).catch((error: unknown) => logError('error 1 => ', error));
+    keys.setUserInfo(user).catch((error: unknown) => logError(FAILURE_LOG_TEXT, error));
     session.set('userInfo', user);
     // Loaded already: loading again would only rewrite the same values (and, while
     // another screen is on top, start the next run, and the next).

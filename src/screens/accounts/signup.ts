@@ -6,8 +6,8 @@
  */
 import { COLLECTIONS, isBackendError, type AuthUser, type BackendClient } from '../../backend';
 import type { SessionStore } from '../../app/session';
-import { logError } from '../../platform/log';
-import { SIGNUP_CODE_ALPHABET, drawUnusedGroupCode } from '../groups/groupCodes';
+import { FAILURE_LOG_TEXT, logError } from '../../platform/log';
+import { SIGNUP_CODE_ALPHABET, drawUnusedGroupCode } from '../../groups/groupCodes';
 import {
   familyGroupDoc,
   familyMembershipDoc,
@@ -72,7 +72,7 @@ export async function register(
 
     backend.auth
       .updateProfile({ displayName: form.name, photoURL: form.contact })
-      .catch((error: unknown) => logError('error 1 => ', error));
+      .catch((error: unknown) => logError(FAILURE_LOG_TEXT, error));
 
     let familyGroupId: string;
     let sosGroupId: string;
@@ -116,7 +116,7 @@ export async function register(
     try {
       await documents.addDocument(COLLECTIONS.GROUPS, { ...familyGroupDoc(userId, groupId) });
     } catch (error) {
-      logError('error 1 => ', error);
+      logError(FAILURE_LOG_TEXT, error);
       ui.alert(TEXTS.errorCreatingFamilyGroup);
     }
     await storeUserAndGroupId(userId, groupId);
@@ -126,7 +126,7 @@ export async function register(
     try {
       await documents.addDocument(COLLECTIONS.USER_GROUPS, familyMembershipDoc(userId, groupId));
     } catch (error) {
-      logError('error 1 => ', error);
+      logError(FAILURE_LOG_TEXT, error);
       ui.alert(TEXTS.errorAddingToFamilyGroup);
     }
   }
@@ -135,7 +135,7 @@ export async function register(
     try {
       await documents.addDocument(COLLECTIONS.GROUPS, { ...sosGroupDoc(userId, groupId) });
     } catch (error) {
-      logError('error 1 => ', error);
+      logError(FAILURE_LOG_TEXT, error);
       ui.alert(TEXTS.errorCreatingSosGroup);
       ui.setBusy(false);
       return;
@@ -153,7 +153,7 @@ export async function register(
     try {
       docId = await documents.addDocument(COLLECTIONS.USER_DETAILS, { ...profile });
     } catch (error) {
-      logError('error 1 => ', error);
+      logError(FAILURE_LOG_TEXT, error);
       ui.alert(TEXTS.errorStoringProfile);
       ui.setBusy(false);
       return;

@@ -6,8 +6,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { useSession } from '../../app/session';
-import { getBackend } from '../../backend';
+import { getBackend, type AuthUser } from '../../backend';
 import { BackHeader, Button, COLORS, FONTS, InputWithLogo, StyledText } from '../../components';
+import { GROUP_TEXTS } from '../../groups/messages';
 import { showAlert } from '../../platform/alert';
 import { showToast } from '../../platform/toast';
 import { changeHandler, codeFromBoxes, emptyCodeBoxes, type CodeBoxes } from './codeBoxes';
@@ -42,6 +43,9 @@ export function CreateOrJoinGroupScreen() {
   const [boxes, setBoxes] = useState<CodeBoxes>(emptyCodeBoxes);
   const boxRefs = useRef<(TextInput | null)[]>([]);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The buttons stay pressable while busy; a second press must not start a second
+  // write, nor a press while the screen closes after a success.
+  const running = useRef(false);
 
   useEffect(
     () => () => {
@@ -58,20 +62,22 @@ export function CreateOrJoinGroupScreen() {
     }
   };
 
-  const onCreate = async () => {
-    if (!userInfo) return;
-    report(await createGroup(getBackend(), userInfo, groupName));
-  };
-
-  const onSubmit = async () => {
-    if (busy || !userInfo) return;
+  const runOnce = async (write: (user: AuthUser) => Promise<GroupOutcome>) => {
+    if (running.current || !userInfo) return;
+    running.current = true;
     setBusy(true);
+    let outcome: GroupOutcome | null = null;
     try {
-      report(await joinGroup(getBackend(), userInfo, codeFromBoxes(boxes)));
+      outcome = await write(userInfo);
+      report(outcome);
     } finally {
       setBusy(false);
+      if (!outcome?.done) running.current = false;
     }
   };
+
+  const onCreate = () => runOnce((user) => createGroup(getBackend(), user, groupName));
+  const onSubmit = () => runOnce((user) => joinGroup(getBackend(), user, codeFromBoxes(boxes)));
 
   const onBoxChange = (box: number, text: string) => {
     const edit = changeHandler(boxes, box, text);
@@ -81,36 +87,45 @@ export function CreateOrJoinGroupScreen() {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <BackHeader title=" Group" backLabel="Go back" style={styles.header} />
+      <BackHeader
+        title={GROUP_TEXTS.screenTitle}
+        backLabel={GROUP_TEXTS.goBack}
+        style={styles.header}
+      />
       {creating ? (
         <FadeIn key="create">
           <StyledText color={COLORS.black} fontFamily={FONTS.SEMIBOLD} fontSize={22}>
-            Create A Group
+            {GROUP_TEXTS.createTitle}
           </StyledText>
           <InputWithLogo
-            placeholder="Group Name"
-            accessibilityLabel="Group Name"
+            placeholder={GROUP_TEXTS.groupName}
+            accessibilityLabel={GROUP_TEXTS.groupName}
             value={groupName}
             onChangeText={setGroupName}
             wrapperStyles={styles.nameField}
             onSubmitEditing={() => void onCreate()}
           />
-          <Button text="Create" onPress={() => void onCreate()} wrapperStyle={styles.action} />
+          <Button
+            text={GROUP_TEXTS.create}
+            loading={busy}
+            onPress={() => void onCreate()}
+            wrapperStyle={styles.action}
+          />
           <Pressable
             onPress={() => setCreating(false)}
             accessibilityRole="link"
-            accessibilityLabel="Join a Group"
+            accessibilityLabel={GROUP_TEXTS.joinGroup}
             style={styles.link}
           >
             <StyledText color={COLORS.orangev2} fontFamily={FONTS.MEDIUM}>
-              Join a Group
+              {GROUP_TEXTS.joinGroup}
             </StyledText>
           </Pressable>
         </FadeIn>
       ) : (
         <FadeIn key="join">
           <StyledText color={COLORS.black} fontFamily={FONTS.SEMIBOLD} fontSize={22}>
-            Enter the invite code
+            {GROUP_TEXTS.joinTitle}
           </StyledText>
           <View style={styles.boxes}>
             {boxes.map((value, index) => (
@@ -121,7 +136,7 @@ export function CreateOrJoinGroupScreen() {
                 }}
                 value={value}
                 onChangeText={(text) => onBoxChange(index, text)}
-                accessibilityLabel={`Code box ${index + 1}`}
+                accessibilityLabel={GROUP_TEXTS.codeBox(index + 1)}
                 autoCapitalize="characters"
                 autoCorrect={false}
                 autoComplete="off"
@@ -130,7 +145,7 @@ export function CreateOrJoinGroupScreen() {
             ))}
           </View>
           <Button
-            text="Submit"
+            text={GROUP_TEXTS.submit}
             loading={busy}
             onPress={() => void onSubmit()}
             wrapperStyle={styles.action}
@@ -138,11 +153,11 @@ export function CreateOrJoinGroupScreen() {
           <Pressable
             onPress={() => setCreating(true)}
             accessibilityRole="link"
-            accessibilityLabel="Create a Group"
+            accessibilityLabel={GROUP_TEXTS.createGroup}
             style={styles.link}
           >
             <StyledText color={COLORS.orangev2} fontFamily={FONTS.MEDIUM}>
-              Create a Group
+              {GROUP_TEXTS.createGroup}
             </StyledText>
           </Pressable>
         </FadeIn>

@@ -6,11 +6,11 @@ import { isBackendError, type AuthUser, type BackendClient } from '../../backend
 import { SessionStore } from '../../app/session';
 import { localClient, localHarness } from '../../backend/contract-suite/local-harness';
 import { memoryStorage, uniqueEmail } from '../../backend/contract-suite/fixtures';
-import { changeGroupHandler, updateGroupName } from './chooseGroup';
-import { groupCodeKey } from './groupCodes';
-import { fetchGroupsForUser } from './groupList';
+import { changeGroupHandler, updateGroupName } from '../../groups/chooseGroup';
+import { groupCodeKey } from '../../groups/groupCodes';
+import { fetchGroupsForUser } from '../../groups/groupList';
 import { createGroup, joinGroup } from './membership';
-import { GROUP_MESSAGES } from './messages';
+import { GROUP_MESSAGES } from '../../groups/messages';
 
 // The phone's random source is native; node's serves the same purpose here.
 jest.mock('expo-crypto', () => ({

@@ -2,9 +2,10 @@
 import { COLLECTIONS } from '../../backend/collections';
 import { isBackendError, type AuthUser, type BackendClient } from '../../backend/contract';
 import { type GroupDoc } from '../../backend/documents';
-import { logError } from '../../platform/log';
-import { drawUnusedGroupCode, GROUP_CODE_ALPHABET, groupCodeKey } from './groupCodes';
-import { GROUP_MESSAGES, type Notice } from './messages';
+import { readGroup } from '../../backend/readers';
+import { FAILURE_LOG_TEXT, logError } from '../../platform/log';
+import { drawUnusedGroupCode, GROUP_CODE_ALPHABET, groupCodeKey } from '../../groups/groupCodes';
+import { GROUP_MESSAGES, type Notice } from '../../groups/messages';
 
 const CREATE_ATTEMPTS = 3;
 
@@ -39,7 +40,7 @@ export async function storeUserAndGroupId(
     if (joining && isBackendError(error, 'already-exists')) {
       return { notice: toast(GROUP_MESSAGES.alreadyMember), done: false };
     }
-    logError('error 1 => ', error);
+    logError(FAILURE_LOG_TEXT, error);
     return { notice: alert(GROUP_MESSAGES.membershipFailed), done: false };
   }
 }
@@ -70,7 +71,7 @@ export async function createGroup(
     }
     if (code === null) throw new Error('Every drawn group code was taken');
   } catch (error) {
-    logError('error 1 => ', error);
+    logError(FAILURE_LOG_TEXT, error);
     return { notice: alert(GROUP_MESSAGES.createFailed), done: false };
   }
   return storeUserAndGroupId(backend, user, code, false);
@@ -92,8 +93,8 @@ export async function joinGroup(
       collection: COLLECTIONS.GROUPS,
       where: [{ field: 'groupIdKey', op: '==', value: groupCodeKey(typedCode) }],
     });
-    const found = groups[0]?.data.groupId;
-    if (typeof found !== 'string') {
+    const found = groups[0] && readGroup(groups[0].data).groupId;
+    if (!found) {
       return { notice: toast(GROUP_MESSAGES.unknownCode), done: false };
     }
     groupId = found;
@@ -106,7 +107,7 @@ export async function joinGroup(
     });
     if (own.length > 0) return { notice: toast(GROUP_MESSAGES.alreadyMember), done: false };
   } catch (error) {
-    logError('error 1 => ', error);
+    logError(FAILURE_LOG_TEXT, error);
     return { notice: alert(GROUP_MESSAGES.unreachable), done: false };
   }
   return storeUserAndGroupId(backend, user, groupId, true);

@@ -1,11 +1,13 @@
 /** Loading the members of a group into the session. */
-import { COLLECTIONS } from '../../backend/collections';
-import { type AuthUser, type BackendClient } from '../../backend/contract';
-import { BLOCK_ALL, type UserDetailsDoc } from '../../backend/documents';
-import type { MemberProfile, SessionStore } from '../../app/session';
+import { COLLECTIONS } from '../backend/collections';
+import { type AuthUser, type BackendClient } from '../backend/contract';
+import { BLOCK_ALL } from '../backend/documents';
+import { readMembership, readProfile } from '../backend/readers';
+import type { MemberProfile, SessionStore } from '../app/session';
 
 // Loads overlap when the selection changes quickly; only the newest may write.
-const latestLoad = new WeakMap<SessionStore, number>();
+// One count per session store, kept with it (a WeakMap ends it with its store).
+const latestLoadOfSession = new WeakMap<SessionStore, number>();
 
 export async function fetchCurrentGroupMembers(
   backend: BackendClient,
@@ -13,9 +15,9 @@ export async function fetchCurrentGroupMembers(
   groupId: string,
   user: Pick<AuthUser, 'uid'>,
 ): Promise<MemberProfile[]> {
-  const load = (latestLoad.get(session) ?? 0) + 1;
-  latestLoad.set(session, load);
-  const current = () => latestLoad.get(session) === load;
+  const load = (latestLoadOfSession.get(session) ?? 0) + 1;
+  latestLoadOfSession.set(session, load);
+  const current = () => latestLoadOfSession.get(session) === load;
 
   session.set('groupUsers', []);
   session.set('groupUserIds', []);
@@ -29,20 +31,22 @@ export async function fetchCurrentGroupMembers(
   const ids: string[] = [];
   const blocked: string[] = [];
   for (const { data } of memberships) {
-    const memberId = typeof data.userId === 'string' ? data.userId : String(data.userId);
+    const membership = readMembership(data);
+    const memberId = membership.userId;
+    // A membership that names no user has no member to load.
+    if (!memberId) continue;
     if (!ids.includes(memberId)) ids.push(memberId);
-    const admin = data.admin === true;
     // Without an own membership isAdmin keeps the value of the last load.
-    if (memberId === user.uid && current()) session.set('isAdmin', admin);
-    const block = Array.isArray(data.locationSharingBlock) ? data.locationSharingBlock : [];
+    if (memberId === user.uid && current()) session.set('isAdmin', membership.admin);
+    const block = membership.locationSharingBlock;
     if (block.includes(user.uid) || block.includes(BLOCK_ALL)) blocked.push(memberId);
 
     const profiles = await backend.documents.queryDocuments({
       collection: COLLECTIONS.USER_DETAILS,
-      where: [{ field: 'userId', op: '==', value: String(memberId) }],
+      where: [{ field: 'userId', op: '==', value: memberId }],
     });
     for (const profile of profiles) {
-      members.push({ ...(profile.data as unknown as UserDetailsDoc), isUserAdmin: admin });
+      members.push({ ...readProfile(profile.data), isUserAdmin: membership.admin });
     }
   }
 

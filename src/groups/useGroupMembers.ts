@@ -1,9 +1,9 @@
 /** Keeps the selected group's members loaded: on mount, on a new selection and on every reload signal. */
 import { useEffect } from 'react';
 
-import { useSessionStore, useSessionValue } from '../../app/session';
-import { getBackend } from '../../backend';
-import { logError } from '../../platform/log';
+import { useSessionStore, useSessionValue } from '../app/session';
+import { getBackend } from '../backend';
+import { FAILURE_LOG_TEXT, logError } from '../platform/log';
 import { fetchCurrentGroupMembers } from './members';
 
 export function useGroupMembers(): void {
@@ -16,7 +16,7 @@ export function useGroupMembers(): void {
   useEffect(() => {
     if (!groupId || !uid) return;
     fetchCurrentGroupMembers(getBackend(), store, groupId, { uid }).catch((error: unknown) =>
-      logError('error 1 => ', error),
+      logError(FAILURE_LOG_TEXT, error),
     );
   }, [store, groupId, uid, reloads]);
 }

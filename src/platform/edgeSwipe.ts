@@ -5,7 +5,10 @@
  */
 import { useEffect, useRef } from 'react';
 
-export const SWIPE_EDGE_WIDTH = 40;
+import { SWIPE_EDGE_WIDTH, type EdgeSwipeFacility } from './edgeSwipe.types';
+
+export { SWIPE_EDGE_WIDTH };
+
 const OPEN_DISTANCE = 60;
 
 export function useEdgeSwipe(open: () => void): void {
@@ -45,3 +48,5 @@ export function useEdgeSwipe(open: () => void): void {
     };
   }, []);
 }
+
+export const edgeSwipeFacility = { SWIPE_EDGE_WIDTH, useEdgeSwipe } satisfies EdgeSwipeFacility;

@@ -3,9 +3,9 @@
  * drawn again while a group already holds the code (compared without letter
  * case, because the join form turns typed letters into capitals).
  */
-import { COLLECTIONS } from '../../backend/collections';
-import { type BackendClient } from '../../backend/contract';
-import { secureRandom } from '../../platform/random';
+import { COLLECTIONS } from '../backend/collections';
+import { type BackendClient } from '../backend/contract';
+import { secureRandom } from '../platform/random';
 
 /** Sign-up codes: capitals, small letters and digits, in this order. */
 export const SIGNUP_CODE_ALPHABET =

@@ -1,21 +1,12 @@
 /** The groups the chooser offers: every group of every own membership, SOS groups left out. */
-import { COLLECTIONS } from '../../backend/collections';
-import { type BackendClient } from '../../backend/contract';
-import { SOS_GROUP_NAME, type GroupDoc } from '../../backend/documents';
+import { COLLECTIONS } from '../backend/collections';
+import { type BackendClient } from '../backend/contract';
+import { SOS_GROUP_NAME, type GroupDoc } from '../backend/documents';
+import { readGroup, readMembership } from '../backend/readers';
 
 export interface GroupRow extends GroupDoc {
   /** The group document's id: rows of groups that share a code stay apart. */
   docId: string;
-}
-
-function toRow(id: string, data: Record<string, unknown>): GroupRow {
-  const text = (value: unknown) => (typeof value === 'string' ? value : '');
-  return {
-    docId: id,
-    groupId: text(data.groupId),
-    userId: text(data.userId),
-    groupName: text(data.groupName),
-  };
 }
 
 export async function fetchGroupDetails(
@@ -26,7 +17,7 @@ export async function fetchGroupDetails(
     collection: COLLECTIONS.GROUPS,
     where: [{ field: 'groupId', op: '==', value: groupId }],
   });
-  return docs.map((doc) => toRow(doc.id, doc.data));
+  return docs.map((doc) => ({ ...readGroup(doc.data), docId: doc.id }));
 }
 
 export async function fetchGroupsForUser(
@@ -39,8 +30,8 @@ export async function fetchGroupsForUser(
   });
   const perMembership = await Promise.all(
     memberships.map((membership) => {
-      const groupId = membership.data.groupId;
-      return typeof groupId === 'string' ? fetchGroupDetails(backend, groupId) : [];
+      const { groupId } = readMembership(membership.data);
+      return groupId ? fetchGroupDetails(backend, groupId) : [];
     }),
   );
   return perMembership.flat().filter((group) => group.groupName !== SOS_GROUP_NAME);

@@ -3,22 +3,25 @@
  * real server refuses to hold (a duplicate membership) and replies held back to
  * make two loads overlap.
  */
-import { SessionStore } from '../../app/session';
-import type { BackendClient, DocumentData, QuerySpec } from '../../backend/contract';
+import { SessionStore } from '../app/session';
+import { COLLECTIONS } from '../backend/collections';
+import type { DocumentData, QuerySpec } from '../backend/contract';
+import { fakeBackend } from '../backend/testing/fakeBackend';
 import { fetchCurrentGroupMembers } from './members';
 
 type Rows = Record<string, DocumentData[]>;
 
-function fakeBackend(rows: Rows, hold?: (query: QuerySpec) => Promise<void> | undefined) {
-  const documents = {
-    async queryDocuments(query: QuerySpec) {
-      await hold?.(query);
-      return (rows[query.collection] ?? [])
-        .filter((doc) => (query.where ?? []).every((c) => doc[c.field] === c.value))
-        .map((data, i) => ({ id: `${query.collection}-${i}`, data }));
+function backendWith(rows: Rows, hold?: (query: QuerySpec) => Promise<void> | undefined) {
+  return fakeBackend({
+    documents: {
+      async queryDocuments(query) {
+        await hold?.(query);
+        return (rows[query.collection] ?? [])
+          .filter((doc) => (query.where ?? []).every((c) => doc[c.field] === c.value))
+          .map((data, i) => ({ id: `${query.collection}-${i}`, data }));
+      },
     },
-  };
-  return { documents } as unknown as BackendClient;
+  });
 }
 
 const profile = (userId: string) => ({ userId, fullName: `Name ${userId}` });
@@ -26,7 +29,7 @@ const me = { uid: 'me' };
 
 describe('fetchCurrentGroupMembers', () => {
   const rows: Rows = {
-    userGroups: [
+    [COLLECTIONS.USER_GROUPS]: [
       { userId: 'me', groupId: 'G1', admin: true },
       { userId: 'twice', groupId: 'G1', admin: false },
       { userId: 'twice', groupId: 'G1' },
@@ -36,12 +39,12 @@ describe('fetchCurrentGroupMembers', () => {
       { userId: 'fromOther', groupId: 'G1', admin: false, locationSharingBlock: ['x'] },
       { userId: 'twice', groupId: 'G2', admin: true },
     ],
-    userDetails: ['me', 'twice', 'hidden', 'fromMe', 'fromOther'].map(profile),
+    [COLLECTIONS.USER_DETAILS]: ['me', 'twice', 'hidden', 'fromMe', 'fromOther'].map(profile),
   };
 
   test('lists every membership with a profile, ids once, and who hides from the viewer', async () => {
     const session = new SessionStore();
-    const members = await fetchCurrentGroupMembers(fakeBackend(rows), session, 'G1', me);
+    const members = await fetchCurrentGroupMembers(backendWith(rows), session, 'G1', me);
 
     expect(members.map((m) => [m.userId, m.isUserAdmin])).toEqual([
       ['me', true],
@@ -71,15 +74,17 @@ describe('fetchCurrentGroupMembers', () => {
     ['a missing admin flag counts as false', true, 'G1', { uid: 'twice' }, false],
   ])('isAdmin is %s', async (_case, before, group, viewer, after) => {
     const session = new SessionStore({ isAdmin: before });
-    await fetchCurrentGroupMembers(fakeBackend(rows), session, group, viewer);
+    await fetchCurrentGroupMembers(backendWith(rows), session, group, viewer);
     expect(session.get('isAdmin')).toBe(after);
   });
 
   test('a late answer of an older load does not overwrite the newer one', async () => {
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    const backend = fakeBackend(rows, (query) =>
-      query.collection === 'userGroups' && query.where?.[0].value === 'G1' ? held : undefined,
+    const backend = backendWith(rows, (query) =>
+      query.collection === COLLECTIONS.USER_GROUPS && query.where?.[0].value === 'G1'
+        ? held
+        : undefined,
     );
     const session = new SessionStore({ isAdmin: false });
 
@@ -95,7 +100,7 @@ describe('fetchCurrentGroupMembers', () => {
 
   test('a failed query leaves the lists empty and reaches the caller', async () => {
     const session = new SessionStore({ groupUserIds: ['old'] });
-    const failing = fakeBackend(rows, () => Promise.reject(new Error('offline')));
+    const failing = backendWith(rows, () => Promise.reject(new Error('offline')));
     await expect(fetchCurrentGroupMembers(failing, session, 'G1', me)).rejects.toThrow('offline');
     expect(session.get('groupUserIds')).toEqual([]);
     expect(session.get('groupUsers')).toEqual([]);

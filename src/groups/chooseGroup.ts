@@ -1,8 +1,8 @@
 /** Switching the selected group and renaming it. */
-import { COLLECTIONS } from '../../backend/collections';
-import { type BackendClient } from '../../backend/contract';
-import type { SessionStore } from '../../app/session';
-import { logError } from '../../platform/log';
+import { COLLECTIONS } from '../backend/collections';
+import { type BackendClient } from '../backend/contract';
+import type { SessionStore } from '../app/session';
+import { logError } from '../platform/log';
 import { fetchGroupDetails } from './groupList';
 import { GROUP_MESSAGES, type Notice } from './messages';
 

@@ -1,0 +1,55 @@
+import { settings } from '../config/settings';
+import { copyToClipboard, invitationText } from './invitation';
+
+describe('the invitation text', () => {
+  test.each([
+    [
+      'a code of the create form',
+      'AB12CD',
+      'https://play.example/vesk',
+      'Hey, I have invited you to join my Group in VESK App.\n' +
+        'You can download the app from play store https://play.example/vesk' +
+        ' And join the group from the my invite code: AB12CD',
+    ],
+    [
+      'a sign-up code keeps its small letters',
+      'aB3dE9',
+      'https://play.example/vesk',
+      'Hey, I have invited you to join my Group in VESK App.\n' +
+        'You can download the app from play store https://play.example/vesk' +
+        ' And join the group from the my invite code: aB3dE9',
+    ],
+  ])('%s', (_case, code, storeUrl, text) => {
+    expect(invitationText(code, storeUrl)).toBe(text);
+  });
+
+  test("names the app's store address from the settings unless given one", () => {
+    expect(invitationText('AB12CD')).toContain(`from play store ${settings.appStoreUrl} And join`);
+  });
+});
+
+describe('"Copy Group ID"', () => {
+  function facilities(share: (message: string) => Promise<void> = async () => {}) {
+    const steps: string[] = [];
+    return {
+      steps,
+      setClipboardText: async (text: string) => void steps.push(`clipboard ${text}`),
+      shareText: async (message: string) => {
+        steps.push(`share ${message}`);
+        await share(message);
+      },
+    };
+  }
+
+  test('puts the code between double quotes on the clipboard, then shares the invitation', async () => {
+    const device = facilities();
+    await copyToClipboard('AB12CD', device);
+    expect(device.steps).toEqual(['clipboard "AB12CD"', `share ${invitationText('AB12CD')}`]);
+  });
+
+  test('a share sheet that cannot open rejects; the clipboard holds the code by then', async () => {
+    const device = facilities(() => Promise.reject(new Error('Share is not supported')));
+    await expect(copyToClipboard('AB12CD', device)).rejects.toThrow('Share is not supported');
+    expect(device.steps[0]).toBe('clipboard "AB12CD"');
+  });
+});

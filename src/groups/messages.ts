@@ -1,0 +1,45 @@
+/** Every text the group chooser and the group screens show the user, in one place. */
+export const GROUP_MESSAGES = {
+  emptyGroupName: 'please enter valid group name',
+  createFailed: 'error while creating family group for user',
+  membershipFailed: 'error while adding user to the family group',
+  alreadyMember: 'You are already added to this group',
+  unknownCode: 'Please enter valid group Id',
+  joined: 'Added to the group',
+  created: 'Group created',
+  unreachable: 'Could not reach the server, please try again',
+  shortName: 'Please enter a valid name',
+  renamed: 'Group Name Updated',
+} as const;
+
+export type GroupMessage = (typeof GROUP_MESSAGES)[keyof typeof GROUP_MESSAGES];
+
+/** How an outcome reaches the user: a toast for short news, an alert for a failed action. */
+export interface Notice {
+  via: 'toast' | 'alert';
+  text: GroupMessage;
+}
+
+/** Labels of the chooser and the create-or-join screen. */
+export const GROUP_TEXTS = {
+  createGroup: 'Create a Group',
+  joinGroup: 'Join a Group',
+  copyGroupId: 'Copy Group ID',
+  rename: 'Rename',
+  renameGroup: 'Rename group',
+  update: 'Update',
+  cancel: 'Cancel',
+  loadingGroups: 'Loading groups',
+  yourGroups: 'Your groups',
+  chooseGroup: (groupName: string) => `Choose group ${groupName}`,
+  createdByYou: 'Created by you',
+
+  screenTitle: ' Group',
+  goBack: 'Go back',
+  createTitle: 'Create A Group',
+  groupName: 'Group Name',
+  create: 'Create',
+  joinTitle: 'Enter the invite code',
+  codeBox: (position: number) => `Code box ${position}`,
+  submit: 'Submit',
+} as const;
