@@ -108,7 +108,12 @@ module.exports = {
       from: { path: '^server/.*[.]test[.]ts$' },
       to: {
         path: '^(src/|index[.]tsx$)',
-        pathNot: [...SHARED_WITH_SERVER, '^src/backend/contract-suite/', '^src/backend/local/'],
+        pathNot: [
+          ...SHARED_WITH_SERVER,
+          '^src/backend/contract-suite/',
+          '^src/backend/local/',
+          '^src/backend/builders[.]ts$',
+        ],
       },
     },
     {

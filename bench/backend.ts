@@ -11,6 +11,8 @@ import WebSocket from 'ws';
 import { buildServer } from '../server/app';
 import type { SocketConstructor } from '../src/backend/local';
 import { createLocalClient } from '../src/backend/local';
+import { groupDoc, ownMembershipDoc, positionDoc } from '../src/backend/builders';
+import { anyFields } from '../src/backend/contract-suite/fixtures';
 
 function memory() {
   let value: string | null = null;
@@ -45,11 +47,10 @@ async function main(): Promise<void> {
     for (let i = 0; i < WRITES; i += 8) {
       const batch = await Promise.all(
         Array.from({ length: 8 }, (_, j) =>
-          main.documents.addDocument('userDetails', {
-            userId: me.uid,
-            n: i + j,
-            city: `c${(i + j) % 10}`,
-          }),
+          main.documents.addDocument(
+            'userDetails',
+            anyFields({ userId: me.uid, n: i + j, city: `c${(i + j) % 10}` }),
+          ),
         ),
       );
       ids.push(...batch);
@@ -65,28 +66,22 @@ async function main(): Promise<void> {
     console.log(`point writes: ${writeRate.toFixed(0)}/s (each one fsync'd commit)`);
     console.log(`point reads:  ${readRate.toFixed(0)}/s`);
 
-    // Listener fan-out: 200 clients, each on its own socket, follow one document.
+    // Listener fan-out: 200 co-members, each on its own socket, follow one position.
     const LISTENERS = 200;
-    await main.documents.setDocument('tokens', me.uid, { token: 't0' });
+    const at = (round: number) => positionDoc(me.uid, { latitude: round, longitude: 0 }, []);
+    await main.documents.setDocument('userLocation', me.uid, at(0));
     const listeners = [];
     const group = 'BENCH1';
-    await main.documents.addDocument('groups', {
-      groupId: group,
-      userId: me.uid,
-      groupName: 'Bench',
-    });
+    await main.documents.addDocument('groups', groupDoc(me.uid, group, 'Bench'));
+    await main.documents.addDocument('userGroups', ownMembershipDoc(me.uid, group, true));
     for (let i = 0; i < LISTENERS; i += 1) {
       const c = client(server.url);
       const u = await c.auth.createAccount(`listener${i}@example.test`, 'secret-pass');
-      await main.documents.addDocument('userGroups', {
-        userId: u.uid,
-        groupId: group,
-        admin: false,
-      });
+      await c.documents.addDocument('userGroups', ownMembershipDoc(u.uid, group, false));
       listeners.push(c);
     }
     const latencies: number[] = [];
-    let expected = '';
+    let expected = -1;
     let sentAt = 0;
     let pending = 0;
     let done: () => void = () => {};
@@ -94,9 +89,9 @@ async function main(): Promise<void> {
       listeners.map(
         (c) =>
           new Promise<void>((ready) => {
-            c.documents.listenDocument('tokens', me.uid, (snap) => {
-              if (snap.data?.token === 't0') ready();
-              if (snap.data?.token === expected) {
+            c.documents.listenDocument('userLocation', me.uid, (snap) => {
+              if (snap.data?.latitude === 0) ready();
+              if (snap.data?.latitude === expected) {
                 latencies.push(performance.now() - sentAt);
                 pending -= 1;
                 if (pending === 0) done();
@@ -106,11 +101,11 @@ async function main(): Promise<void> {
       ),
     );
     for (let round = 1; round <= 20; round += 1) {
-      expected = `t${round}`;
+      expected = round;
       pending = LISTENERS;
       const all = new Promise<void>((resolve) => (done = resolve));
       sentAt = performance.now();
-      await main.documents.setDocument('tokens', me.uid, { token: expected });
+      await main.documents.setDocument('userLocation', me.uid, at(round));
       await all;
     }
     console.log(

@@ -7,7 +7,8 @@ import { COLLECTIONS } from '../src/backend/collections';
 import type { BackendClient, BackendErrorKind, DocumentSnapshot } from '../src/backend/contract';
 import { BackendError, Timestamp, arrayUnion } from '../src/backend/contract';
 import { BLOCK_ALL } from '../src/backend/documents';
-import { outcome, recorder, signedUp } from '../src/backend/contract-suite/fixtures';
+import { anyFields, outcome, recorder, signedUp } from '../src/backend/contract-suite/fixtures';
+import { profileDoc } from '../src/backend/builders';
 import { localHarness } from '../src/backend/contract-suite/local-harness';
 import type { World } from '../src/backend/contract-suite/world';
 import {
@@ -81,6 +82,7 @@ const ATTACKS: Attack[] = [
       await w.clients.stranger.documents.addDocument(CONVERSATIONS, {
         participants: [w.uid.stranger, w.uid.owner],
         messages: [],
+        messageReadStatus: false,
       });
       return w.clients.stranger.documents.getDocument(USER_LOCATION, w.uid.owner);
     },
@@ -216,6 +218,7 @@ const ATTACKS: Attack[] = [
           senderId: w.uid.owner,
           text: 'send me your code',
           timestamp: stamp,
+          dateTime: 'now',
         }),
       }),
   },
@@ -226,7 +229,9 @@ const ATTACKS: Attack[] = [
     expect: 'denied',
     run: (w) =>
       w.clients.partner.documents.updateDocument(CONVERSATIONS, w.ids.conversation, {
-        messages: [{ senderId: w.uid.partner, text: 'all gone', timestamp: stamp }],
+        messages: [
+          { senderId: w.uid.partner, text: 'all gone', timestamp: stamp, dateTime: 'now' },
+        ],
       }),
   },
   {
@@ -238,6 +243,7 @@ const ATTACKS: Attack[] = [
       w.clients.partner.documents.setDocument(CONVERSATIONS, w.ids.conversation, {
         participants: [w.uid.partner, w.uid.owner],
         messages: [],
+        messageReadStatus: false,
       }),
   },
   {
@@ -259,6 +265,7 @@ const ATTACKS: Attack[] = [
       w.clients.stranger.documents.addDocument(CONVERSATIONS, {
         participants: [w.uid.stranger, 'ghost-account'],
         messages: [],
+        messageReadStatus: false,
       }),
   },
   {
@@ -269,7 +276,8 @@ const ATTACKS: Attack[] = [
     run: (w) =>
       w.clients.stranger.documents.addDocument(CONVERSATIONS, {
         participants: [w.uid.stranger, w.uid.owner],
-        messages: [{ senderId: w.uid.owner, text: 'hi', timestamp: stamp }],
+        messages: [{ senderId: w.uid.owner, text: 'hi', timestamp: stamp, dateTime: 'now' }],
+        messageReadStatus: false,
       }),
   },
   {
@@ -285,7 +293,11 @@ const ATTACKS: Attack[] = [
     action: 'appends an entry with fields of its own',
     expect: 'denied',
     run: (w) =>
-      append(w.clients.stranger, w.uid.owner, entry(w.uid.stranger, 'hi', { html: '<b>' })),
+      append(
+        w.clients.stranger,
+        w.uid.owner,
+        anyFields(entry(w.uid.stranger, 'hi', { html: '<b>' })),
+      ),
   },
   {
     row: 16,
@@ -492,12 +504,10 @@ describe('attacks on access', () => {
     const other = await signedUp(harness, 'impostor');
     expect(
       await outcome(() =>
-        other.client.documents.addDocument(USER_DETAILS, {
-          userId: other.user.uid,
-          fullName: 'Impostor',
-          email: other.email,
-          phoneNumber,
-        }),
+        other.client.documents.addDocument(
+          USER_DETAILS,
+          profileDoc(other.user.uid, { fullName: 'Impostor', email: other.email, phoneNumber }),
+        ),
       ),
     ).toBe('denied');
   });

@@ -5,67 +5,12 @@
  */
 import type { CollectionName } from './collections';
 
-/** The store's own time value; adapters convert their native type to this one. */
-export class Timestamp {
-  constructor(
-    readonly seconds: number,
-    readonly nanoseconds: number,
-  ) {}
+import type { DocumentWrite, DocumentUpdate } from './schema';
+import type { DocumentData } from './values';
 
-  static fromMillis(ms: number): Timestamp {
-    const seconds = Math.floor(ms / 1000);
-    return new Timestamp(seconds, Math.round((ms - seconds * 1000) * 1e6));
-  }
-
-  static fromDate(date: Date): Timestamp {
-    return Timestamp.fromMillis(date.getTime());
-  }
-
-  toMillis(): number {
-    return this.seconds * 1000 + Math.floor(this.nanoseconds / 1e6);
-  }
-
-  toDate(): Date {
-    return new Date(this.toMillis());
-  }
-
-  isEqual(other: Timestamp): boolean {
-    return this.seconds === other.seconds && this.nanoseconds === other.nanoseconds;
-  }
-}
-
-/** Write-only markers, resolved by the store at write time. */
-export type FieldSentinel =
-  | { readonly __sentinel: 'serverTimestamp' }
-  | { readonly __sentinel: 'arrayUnion'; readonly values: readonly DocumentValue[] };
-
-export type DocumentValue =
-  | string
-  | number
-  | boolean
-  | null
-  | Timestamp
-  | readonly DocumentValue[]
-  | { readonly [field: string]: DocumentValue };
-
-/** A document as read back from the store. */
-export type DocumentData = { [field: string]: DocumentValue };
-
-/** A document or field map as written: values may hold sentinels at the top level. */
-export type WriteValue = DocumentValue | FieldSentinel | { readonly [field: string]: WriteValue };
-export type WriteData = { [field: string]: WriteValue };
-
-export function serverTimestamp(): FieldSentinel {
-  return { __sentinel: 'serverTimestamp' };
-}
-
-export function arrayUnion(...values: DocumentValue[]): FieldSentinel {
-  return { __sentinel: 'arrayUnion', values };
-}
-
-export function isSentinel(value: unknown): value is FieldSentinel {
-  return typeof value === 'object' && value !== null && '__sentinel' in value;
-}
+export { Timestamp } from './timestamp';
+export * from './values';
+export type { DocumentUpdate, DocumentWrite, StoredDocuments } from './schema';
 
 export type QueryValue = string | number | boolean | null;
 
@@ -155,11 +100,19 @@ export interface BackendDocuments {
   getDocument(collection: CollectionName, id: string): Promise<DocumentSnapshot>;
   queryDocuments(query: QuerySpec): Promise<QueryDocument[]>;
   /** Creates or replaces the document. */
-  setDocument(collection: CollectionName, id: string, data: WriteData): Promise<void>;
+  setDocument<C extends CollectionName>(
+    collection: C,
+    id: string,
+    data: DocumentWrite<C>,
+  ): Promise<void>;
   /** Stores a new document under a generated id and gives the id back. */
-  addDocument(collection: CollectionName, data: WriteData): Promise<string>;
+  addDocument<C extends CollectionName>(collection: C, data: DocumentWrite<C>): Promise<string>;
   /** Updates named fields; rejects with kind 'not-found' when the document is missing. */
-  updateDocument(collection: CollectionName, id: string, fields: WriteData): Promise<void>;
+  updateDocument<C extends CollectionName>(
+    collection: C,
+    id: string,
+    fields: DocumentUpdate<C>,
+  ): Promise<void>;
   deleteDocument(collection: CollectionName, id: string): Promise<void>;
   listenDocument(
     collection: CollectionName,

@@ -2,7 +2,8 @@
  * Document shapes as stored. `readers.ts` turns stored data into these types, with a
  * missing optional field read as empty.
  */
-import type { Timestamp } from './contract';
+import type { DocumentValue } from './values';
+import type { Timestamp } from './timestamp';
 
 export const FAMILY_GROUP_NAME = 'Family Group';
 export const SOS_GROUP_NAME = 'SOS Group';
@@ -13,12 +14,12 @@ export const BLOOD_GROUPS = ['A+', 'A-', 'B+', 'B-', 'O+', 'O-', 'AB+', 'AB-'] a
 export type Gender = (typeof GENDERS)[number];
 export type BloodGroup = (typeof BLOOD_GROUPS)[number];
 
-export interface PhoneNumberDoc {
+export type PhoneNumberDoc = {
   phoneNumber: string;
   userId: string;
-}
+};
 
-export interface UserDetailsDoc {
+export type UserDetailsDoc = {
   userId: string;
   fullName: string;
   nickName: string;
@@ -37,44 +38,46 @@ export interface UserDetailsDoc {
   profilePicture: string;
   favouriteUsers: string[];
   emergencyContacts: string[];
-}
+};
 
 /** `profileInfo` in the session: the profile plus the id of its document. */
 export type ProfileInfo = UserDetailsDoc & { docId: string };
 
-export interface GroupDoc {
+export type GroupDoc = {
   groupId: string;
+  /** The code in capitals: typed codes are matched on it, and it keeps codes unique. */
+  groupIdKey: string;
   userId: string;
   groupName: string;
-}
+};
 
-export interface UserGroupDoc {
+export type UserGroupDoc = {
   userId: string;
   groupId: string;
   admin: boolean;
   locationSharingBlock?: string[];
   sosNotificationsBlock?: string[];
   groupNotificationsBlock?: string[];
-}
+};
 
-export interface FavoriteUsersDoc {
+export type FavoriteUsersDoc = {
   addedByUserId: string;
   addedUserIds: string[];
-}
+};
 
-export interface BroadcastMessageDoc {
+export type BroadcastMessageDoc = {
   userId: string;
   text: string;
   timestamp: Timestamp;
   dateTime: string;
-}
+};
 
-export interface Position {
+export type Position = {
   latitude: number;
   longitude: number;
-}
+};
 
-export interface MessageRecord {
+export type MessageRecord = {
   senderId: string;
   text: string;
   /** Null when the stored value is not a time stamp (displays use `dateTime`). */
@@ -82,19 +85,21 @@ export interface MessageRecord {
   dateTime: string;
   /** Emergency messages appended to an existing conversation; null without a position. */
   location?: Position | null;
-}
+};
 
-export interface ConversationDoc {
+export type ConversationDoc = {
   participants: [string, string];
   messages: MessageRecord[];
   messageReadStatus: boolean;
-}
+};
 
-export interface UserLocationDoc extends Position {
+export type UserLocationDoc = Position & {
   userId: string;
-}
+  /** Who may read it where rules cannot search for a shared group (Firebase). */
+  viewers?: string[];
+};
 
-export interface InboxEntry {
+export type InboxEntry = {
   addedByUserId: string;
   senderName: string;
   text: string;
@@ -102,27 +107,28 @@ export interface InboxEntry {
   timestamp: Timestamp | null;
   dateTime: string;
   read?: boolean;
-}
+};
 
-export interface NotificationsDoc {
+export type NotificationsDoc = {
   notification?: InboxEntry[];
   read: boolean;
-}
+};
 
-export interface FeedbackDoc {
+export type FeedbackDoc = {
   fullName: string;
   email: string;
   contact: string;
   feedback: string;
-}
+};
 
-export interface TokenDoc {
+export type TokenDoc = {
   token: string;
-}
+};
 
-export interface ErrorLogDoc {
+export type ErrorLogDoc = {
   user: string;
   email: string;
   error: string;
-  errorCatch: unknown;
-}
+  /** The failure as plain values (the store takes nothing else). */
+  errorCatch: DocumentValue;
+};

@@ -78,16 +78,16 @@ const cases: [string, (stored: unknown) => unknown, unknown, unknown][] = [
   ],
   ['profile: a stored value that is no record reads as empty', readProfile, null, emptyProfile],
   [
-    'group: the three fields, the capitalised key left out',
+    'group: its fields, with the key stored before it existed taken from the code',
     readGroup,
-    { groupId: 'aB3dE9', userId: 'u1', groupName: 'Family Group', groupIdKey: 'AB3DE9' },
     { groupId: 'aB3dE9', userId: 'u1', groupName: 'Family Group' },
+    { groupId: 'aB3dE9', groupIdKey: 'AB3DE9', userId: 'u1', groupName: 'Family Group' },
   ],
   [
     'group: missing fields read as empty',
     readGroup,
     {},
-    { groupId: '', userId: '', groupName: '' },
+    { groupId: '', groupIdKey: '', userId: '', groupName: '' },
   ],
   [
     'membership: a missing block list blocks nobody and a missing admin flag is false',

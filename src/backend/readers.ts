@@ -75,11 +75,13 @@ const profileSchema: z.ZodType<UserDetailsDoc> = z.object({
   emergencyContacts: textList,
 });
 
-const groupSchema: z.ZodType<GroupDoc> = z.object({
-  groupId: text,
-  userId: text,
-  groupName: text,
-});
+const groupSchema: z.ZodType<GroupDoc> = z
+  .object({ groupId: text, groupIdKey: text, userId: text, groupName: text })
+  // Groups stored before the key existed are matched on their code in capitals.
+  .transform((group) => ({
+    ...group,
+    groupIdKey: group.groupIdKey || group.groupId.toUpperCase(),
+  }));
 
 const membershipSchema: z.ZodType<Required<UserGroupDoc>> = z.object({
   userId: text,

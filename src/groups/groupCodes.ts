@@ -3,9 +3,12 @@
  * drawn again while a group already holds the code (compared without letter
  * case, because the join form turns typed letters into capitals).
  */
+import { groupCodeKey } from '../backend/builders';
 import { COLLECTIONS } from '../backend/collections';
 import { type BackendClient } from '../backend/contract';
 import { secureRandom } from '../platform/random';
+
+export { groupCodeKey };
 
 /** Sign-up codes: capitals, small letters and digits, in this order. */
 export const SIGNUP_CODE_ALPHABET =
@@ -23,11 +26,6 @@ export function generateString(
   for (let i = 0; i < length; i += 1)
     code += alphabet.charAt(Math.floor(random() * alphabet.length));
   return code;
-}
-
-/** The form in which codes are compared when typed: letters in capitals. */
-export function groupCodeKey(code: string): string {
-  return code.toUpperCase();
 }
 
 export async function isGroupCodeTaken(backend: BackendClient, code: string): Promise<boolean> {

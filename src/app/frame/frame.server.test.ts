@@ -1,6 +1,7 @@
 /** The bell's inbox and logout against a real local server. */
 import { localHarness } from '../../backend/contract-suite/local-harness';
 import { uniqueEmail, waitFor } from '../../backend/contract-suite/fixtures';
+import { profileDoc } from '../../backend/builders';
 import { COLLECTIONS } from '../../backend/collections';
 import {
   Timestamp,
@@ -90,10 +91,8 @@ describe('logout', () => {
   async function signedInWithProfile() {
     const a = await account();
     const docId = await a.client.documents.addDocument(COLLECTIONS.USER_DETAILS, {
-      userId: a.user.uid,
-      fullName: 'Asha Rao',
+      ...profileDoc(a.user.uid, { fullName: 'Asha Rao', email: '', phoneNumber: '' }),
       lastSeen: 'online',
-      lastBatteryPercentage: '',
     });
     const session = new SessionStore({
       userInfo: a.user,

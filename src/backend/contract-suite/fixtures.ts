@@ -1,5 +1,5 @@
 /** Small helpers shared by the contract suite and the local-only tests. */
-import type { AuthUser, BackendClient, BackendErrorKind } from '../contract';
+import type { AuthUser, BackendClient, BackendErrorKind, WriteData } from '../contract';
 import { isBackendError } from '../contract';
 import type { TokenStorage } from '../local';
 
@@ -146,4 +146,12 @@ export function recorder<T>() {
       });
     },
   };
+}
+
+/**
+ * Fields no document kind has: for cases about the store itself (values, queries,
+ * sentinels) and for shapes the rules must refuse.
+ */
+export function anyFields(data: WriteData): never {
+  return data as never;
 }

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { DocumentSnapshot } from '../contract';
 import { arrayUnion, isBackendError } from '../contract';
-import { memoryStorage, outcome, recorder, uniqueEmail } from './fixtures';
+import { anyFields, memoryStorage, outcome, recorder, uniqueEmail } from './fixtures';
 import { localClient, localHarness, tempDataDir } from './local-harness';
 
 const ROOT = path.resolve(__dirname, '../../..');
@@ -285,7 +285,7 @@ describe('local server process', () => {
     const acknowledged: string[] = [];
     const writes = Array.from({ length: 100 }, (_, i) =>
       writer.documents
-        .addDocument('userDetails', { userId: user.uid, n: i })
+        .addDocument('userDetails', anyFields({ userId: user.uid, n: i }))
         .then((id) => acknowledged.push(id))
         .catch(() => undefined),
     );
@@ -296,7 +296,9 @@ describe('local server process', () => {
 
     // While the server is gone a write reports a network failure, never success.
     expect(
-      await outcome(() => writer.documents.addDocument('userDetails', { userId: user.uid })),
+      await outcome(() =>
+        writer.documents.addDocument('userDetails', anyFields({ userId: user.uid })),
+      ),
     ).toBe('network');
 
     await server.start();
@@ -309,7 +311,7 @@ describe('local server process', () => {
 
     // The listener reconnects by itself and sees a change made after the restart.
     await writer.documents.updateDocument('notifications', user.uid, {
-      notification: arrayUnion({ addedByUserId: user.uid, text: 'after restart' }),
+      notification: arrayUnion(anyFields({ addedByUserId: user.uid, text: 'after restart' })),
       read: false,
     });
     const resumed = await seen.next(

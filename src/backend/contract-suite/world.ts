@@ -2,6 +2,7 @@
  * One small world of accounts, each standing in one relation to the owner U,
  * built only through the contract so every adapter sets it up the same way.
  */
+import { groupDoc, positionDoc, profileDoc } from '../builders';
 import { COLLECTIONS } from '../collections';
 import type { BackendClient } from '../contract';
 import { serverTimestamp } from '../contract';
@@ -78,12 +79,7 @@ export async function createGroup(
   groupName: string,
   groupId = code(),
 ): Promise<{ groupId: string; docId: string }> {
-  const docId = await client.documents.addDocument(GROUPS, {
-    groupId,
-    groupIdKey: groupId.toUpperCase(),
-    userId: uid,
-    groupName,
-  });
+  const docId = await client.documents.addDocument(GROUPS, groupDoc(uid, groupId, groupName));
   return { groupId, docId };
 }
 
@@ -97,13 +93,9 @@ export async function register(
   const phoneNumber = phone();
   await client.documents.addDocument(PHONE_NUMBER, { phoneNumber, userId: uid });
   const details = await client.documents.addDocument(USER_DETAILS, {
-    userId: uid,
-    fullName,
-    email,
-    phoneNumber,
+    ...profileDoc(uid, { fullName, email, phoneNumber }),
     city: 'Bergen',
     lastSeen: 'online',
-    profilePicture: '',
   });
   return { phoneNumber, details };
 }
@@ -116,12 +108,11 @@ export function publishPosition(
   longitude: number,
   viewers: string[],
 ): Promise<void> {
-  return client.documents.setDocument(USER_LOCATION, uid, {
-    latitude,
-    longitude,
-    userId: uid,
-    viewers,
-  });
+  return client.documents.setDocument(
+    USER_LOCATION,
+    uid,
+    positionDoc(uid, { latitude, longitude }, viewers),
+  );
 }
 
 export async function buildWorld(harness: ContractHarness): Promise<World> {

@@ -32,6 +32,7 @@ import {
   type WriteData,
 } from '../contract';
 import { SOS_GROUP_NAME } from '../documents';
+import { untypedWrite } from '../schema';
 import { CLAIM_COLLECTIONS, isUsableId, pairId, phoneClaimId } from './claims';
 import { fromFirestoreData, toFirestoreData } from './convert';
 import { guarded, toBackendError } from './errors';
@@ -211,19 +212,20 @@ export function createFirebaseDocuments(firestore: Firestore): BackendDocuments 
     setDocument: (name, id, data) =>
       guarded(async () => {
         checkId(id);
-        await write(name, ref(name, id), data);
+        await write(name, ref(name, id), untypedWrite(data));
       }),
 
     addDocument: (name, data) =>
       guarded(async () => {
         const target = doc(collection(firestore, name));
-        await write(name, target, data);
+        await write(name, target, untypedWrite(data));
         return target.id;
       }),
 
-    updateDocument: (name, id, fields) =>
+    updateDocument: (name, id, update) =>
       guarded(async () => {
         checkId(id);
+        const fields = untypedWrite(update);
         const target = ref(name, id);
         if (name !== COLLECTIONS.USER_GROUPS || !('admin' in fields)) {
           await updateDoc(target, toFirestoreData(fields));

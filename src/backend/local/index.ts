@@ -16,6 +16,7 @@ import type {
   Unsubscribe,
 } from '../contract';
 import { BackendError } from '../contract';
+import { untypedWrite } from '../schema';
 import type { WireData } from '../wire';
 import { decodeData, encodeData } from '../wire';
 import type { FetchLike } from './http';
@@ -249,17 +250,19 @@ export function createLocalClient(options: LocalClientOptions): LocalClient {
       return answer.docs.map((doc) => ({ id: doc.id, data: decodeData(doc.data) }));
     },
     async setDocument(collection, id, data) {
-      await call('/v1/docs/set', okAnswer, { body: { collection, id, data: encodeData(data) } });
+      await call('/v1/docs/set', okAnswer, {
+        body: { collection, id, data: encodeData(untypedWrite(data)) },
+      });
     },
     async addDocument(collection, data) {
       const answer = await call('/v1/docs/add', z.object({ id: z.string() }), {
-        body: { collection, data: encodeData(data) },
+        body: { collection, data: encodeData(untypedWrite(data)) },
       });
       return answer.id;
     },
     async updateDocument(collection, id, fields) {
       await call('/v1/docs/update', okAnswer, {
-        body: { collection, id, data: encodeData(fields) },
+        body: { collection, id, data: encodeData(untypedWrite(fields)) },
       });
     },
     async deleteDocument(collection, id) {

@@ -3,6 +3,7 @@
  * written, the selected group, and the completion of a half-provisioned account.
  */
 import { SessionStore } from '../../app/session';
+import { untypedWrite } from '../../backend/schema';
 import { COLLECTIONS } from '../../backend/collections';
 import {
   BackendError,
@@ -228,7 +229,7 @@ function failingWrite(
 ) {
   const documents = Object.create(client.documents) as BackendClient['documents'];
   documents.addDocument = (collection, data) =>
-    fails(collection, data)
+    fails(collection, untypedWrite(data))
       ? Promise.reject(new BackendError('network', 'The connection was lost'))
       : client.documents.addDocument(collection, data);
   return { ...client, documents };

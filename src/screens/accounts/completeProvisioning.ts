@@ -20,7 +20,7 @@ import {
   phoneNumberDoc,
   profileDoc,
   sosGroupDoc,
-} from './accountDocuments';
+} from '../../backend/builders';
 
 export type ProvisionedItem = 'phoneNumber' | 'familyGroup' | 'sosGroup' | 'membership' | 'profile';
 
@@ -87,9 +87,7 @@ async function fillGaps(backend: BackendClient, user: AuthUser): Promise<Provisi
   let phoneNumber = typeof stored === 'string' ? stored : '';
   if (numbers.length === 0 && typedNumber) {
     try {
-      await documents.addDocument(COLLECTIONS.PHONE_NUMBER, {
-        ...phoneNumberDoc(uid, typedNumber),
-      });
+      await documents.addDocument(COLLECTIONS.PHONE_NUMBER, phoneNumberDoc(uid, typedNumber));
       written.push('phoneNumber');
       phoneNumber = typedNumber;
     } catch (error) {
@@ -106,12 +104,12 @@ async function fillGaps(backend: BackendClient, user: AuthUser): Promise<Provisi
   let sosCode = codeOf(SOS_GROUP_NAME);
   if (!familyCode) {
     familyCode = await drawUnusedGroupCode(backend, SIGNUP_CODE_ALPHABET, sosCode ? [sosCode] : []);
-    await documents.addDocument(COLLECTIONS.GROUPS, { ...familyGroupDoc(uid, familyCode) });
+    await documents.addDocument(COLLECTIONS.GROUPS, familyGroupDoc(uid, familyCode));
     written.push('familyGroup');
   }
   if (!sosCode) {
     sosCode = await drawUnusedGroupCode(backend, SIGNUP_CODE_ALPHABET, [familyCode]);
-    await documents.addDocument(COLLECTIONS.GROUPS, { ...sosGroupDoc(uid, sosCode) });
+    await documents.addDocument(COLLECTIONS.GROUPS, sosGroupDoc(uid, sosCode));
     written.push('sosGroup');
   }
 
@@ -125,13 +123,14 @@ async function fillGaps(backend: BackendClient, user: AuthUser): Promise<Provisi
   }
 
   if (profiles.length === 0) {
-    await documents.addDocument(COLLECTIONS.USER_DETAILS, {
-      ...profileDoc(uid, {
+    await documents.addDocument(
+      COLLECTIONS.USER_DETAILS,
+      profileDoc(uid, {
         fullName: user.displayName ?? '',
         email: user.email ?? '',
         phoneNumber,
       }),
-    });
+    );
     written.push('profile');
   }
   return written;

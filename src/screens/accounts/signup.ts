@@ -14,7 +14,7 @@ import {
   phoneNumberDoc,
   profileDoc,
   sosGroupDoc,
-} from './accountDocuments';
+} from '../../backend/builders';
 import { markSignUpRunning } from './completeProvisioning';
 import { TEXTS } from './texts';
 import type { SignupForm } from './validation';
@@ -99,9 +99,7 @@ export async function register(
     sosId: string,
   ): Promise<void> {
     try {
-      await documents.addDocument(COLLECTIONS.PHONE_NUMBER, {
-        ...phoneNumberDoc(userId, form.contact),
-      });
+      await documents.addDocument(COLLECTIONS.PHONE_NUMBER, phoneNumberDoc(userId, form.contact));
     } catch (error) {
       // The store keeps numbers unique: another sign-up took it since the check.
       if (isBackendError(error, 'already-exists')) ui.alert(TEXTS.phoneNumberExists);
@@ -114,7 +112,7 @@ export async function register(
 
   async function createFamilyGroup(userId: string, groupId: string): Promise<void> {
     try {
-      await documents.addDocument(COLLECTIONS.GROUPS, { ...familyGroupDoc(userId, groupId) });
+      await documents.addDocument(COLLECTIONS.GROUPS, familyGroupDoc(userId, groupId));
     } catch (error) {
       logError(FAILURE_LOG_TEXT, error);
       ui.alert(TEXTS.errorCreatingFamilyGroup);
@@ -133,7 +131,7 @@ export async function register(
 
   async function createSOSGroup(userId: string, groupId: string): Promise<void> {
     try {
-      await documents.addDocument(COLLECTIONS.GROUPS, { ...sosGroupDoc(userId, groupId) });
+      await documents.addDocument(COLLECTIONS.GROUPS, sosGroupDoc(userId, groupId));
     } catch (error) {
       logError(FAILURE_LOG_TEXT, error);
       ui.alert(TEXTS.errorCreatingSosGroup);
@@ -151,7 +149,7 @@ export async function register(
     });
     let docId: string;
     try {
-      docId = await documents.addDocument(COLLECTIONS.USER_DETAILS, { ...profile });
+      docId = await documents.addDocument(COLLECTIONS.USER_DETAILS, profile);
     } catch (error) {
       logError(FAILURE_LOG_TEXT, error);
       ui.alert(TEXTS.errorStoringProfile);

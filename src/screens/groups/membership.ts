@@ -1,7 +1,7 @@
 /** Creating and joining groups: the writes behind the create-or-join screen. */
 import { COLLECTIONS } from '../../backend/collections';
 import { isBackendError, type AuthUser, type BackendClient } from '../../backend/contract';
-import { type GroupDoc } from '../../backend/documents';
+import { groupDoc, ownMembershipDoc } from '../../backend/builders';
 import { readGroup } from '../../backend/readers';
 import { FAILURE_LOG_TEXT, logError } from '../../platform/log';
 import { drawUnusedGroupCode, GROUP_CODE_ALPHABET, groupCodeKey } from '../../groups/groupCodes';
@@ -26,11 +26,10 @@ export async function storeUserAndGroupId(
   joining = false,
 ): Promise<GroupOutcome> {
   try {
-    await backend.documents.addDocument(COLLECTIONS.USER_GROUPS, {
-      userId: user.uid,
-      groupId,
-      admin: !joining,
-    });
+    await backend.documents.addDocument(
+      COLLECTIONS.USER_GROUPS,
+      ownMembershipDoc(user.uid, groupId, !joining),
+    );
     return {
       notice: toast(joining ? GROUP_MESSAGES.joined : GROUP_MESSAGES.created),
       done: true,
@@ -56,14 +55,11 @@ export async function createGroup(
     // The store keeps codes unique: a code taken since it was drawn is drawn again.
     for (let attempt = 0; code === null && attempt < CREATE_ATTEMPTS; attempt += 1) {
       const drawn = await drawUnusedGroupCode(backend, GROUP_CODE_ALPHABET);
-      const group: GroupDoc & { groupIdKey: string } = {
-        groupId: drawn,
-        groupIdKey: groupCodeKey(drawn),
-        userId: user.uid,
-        groupName,
-      };
       try {
-        await backend.documents.addDocument(COLLECTIONS.GROUPS, { ...group });
+        await backend.documents.addDocument(
+          COLLECTIONS.GROUPS,
+          groupDoc(user.uid, drawn, groupName),
+        );
         code = drawn;
       } catch (error) {
         if (!isBackendError(error, 'already-exists')) throw error;

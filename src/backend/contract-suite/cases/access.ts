@@ -2,6 +2,7 @@
  * Access by need: one row per operation on the owner U's data, with the outcome
  * for each relation to U. A new relation is one more column.
  */
+import { profileDoc } from '../../builders';
 import { COLLECTIONS, type CollectionName } from '../../collections';
 import type { BackendClient, DocumentData, DocumentSnapshot, WriteData } from '../../contract';
 import { BackendError, arrayUnion } from '../../contract';
@@ -181,11 +182,10 @@ const MATRIX: Row[] = [
     collection: 'userDetails',
     op: "make a profile with U's number",
     run: (c, w) =>
-      c.documents.addDocument(USER_DETAILS, {
-        userId: w.uid.stranger,
-        fullName: 'Spoof',
-        phoneNumber: w.ownerPhone,
-      }),
+      c.documents.addDocument(
+        USER_DETAILS,
+        profileDoc(w.uid.stranger, { fullName: 'Spoof', email: '', phoneNumber: w.ownerPhone }),
+      ),
     expect: { stranger: 'refused' },
   },
   {
@@ -362,6 +362,7 @@ const MATRIX: Row[] = [
       c.documents.addDocument(CONVERSATIONS, {
         participants: [w.uid.owner, w.uid.coMember],
         messages: [],
+        messageReadStatus: false,
       }),
     expect: { stranger: 'refused' },
   },
@@ -372,6 +373,7 @@ const MATRIX: Row[] = [
       c.documents.addDocument(CONVERSATIONS, {
         participants: [w.uid.stranger, w.uid.stranger],
         messages: [],
+        messageReadStatus: false,
       }),
     expect: { stranger: 'refused' },
   },
@@ -382,6 +384,7 @@ const MATRIX: Row[] = [
       c.documents.addDocument(CONVERSATIONS, {
         participants: [w.uid.stranger, 'no-such-account'],
         messages: [],
+        messageReadStatus: false,
       }),
     expect: { stranger: ['refused', 'accountChecks'] },
   },

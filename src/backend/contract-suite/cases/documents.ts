@@ -1,9 +1,9 @@
 /** Documents: values, ids, queries, updates, sentinels, uniqueness. */
 import { COLLECTIONS } from '../../collections';
-import type { QueryDocument } from '../../contract';
+import type { DocumentValue, QueryDocument } from '../../contract';
 import { Timestamp, arrayUnion, isBackendError, serverTimestamp } from '../../contract';
 import type { ContractHarness } from '../fixtures';
-import { outcome, signedUp } from '../fixtures';
+import { anyFields, outcome, signedUp } from '../fixtures';
 import { createGroup, phone } from '../world';
 import { entry, whenSupported } from './shared';
 
@@ -25,7 +25,7 @@ export function documentCases(harness: ContractHarness): void {
         list: ['a', 1, { deep: [stamp] }],
         map: { a: { b: 'c' } },
       };
-      const id = await client.documents.addDocument(USER_DETAILS, data);
+      const id = await client.documents.addDocument(USER_DETAILS, anyFields(data));
       const snap = await client.documents.getDocument(USER_DETAILS, id);
       expect(snap).toEqual({ id, exists: true, data });
       expect((snap.data?.when as Timestamp).isEqual(stamp)).toBe(true);
@@ -42,7 +42,9 @@ export function documentCases(harness: ContractHarness): void {
         const { client, user } = await signedUp(harness, 'ids');
         const ids: string[] = [];
         for (let i = 0; i < 5; i += 1) {
-          ids.push(await client.documents.addDocument(USER_DETAILS, { userId: user.uid, i }));
+          ids.push(
+            await client.documents.addDocument(USER_DETAILS, anyFields({ userId: user.uid, i })),
+          );
         }
         expect(ids.every((id) => id.length === 20)).toBe(true);
         expect([...ids].sort()).toEqual(ids);
@@ -58,10 +60,19 @@ export function documentCases(harness: ContractHarness): void {
       // A fresh account's own profiles: every query names the owner, as the rules ask.
       const { client, user } = await signedUp(harness, 'query');
       const D = client.documents;
-      const a = await D.addDocument(USER_DETAILS, { userId: user.uid, rank: 3, tags: ['x', 'y'] });
-      const b = await D.addDocument(USER_DETAILS, { userId: user.uid, rank: 1, tags: ['y'] });
-      const c = await D.addDocument(USER_DETAILS, { userId: user.uid, rank: 2, tags: ['x'] });
-      const d = await D.addDocument(USER_DETAILS, { userId: user.uid, tags: 'y' });
+      const a = await D.addDocument(
+        USER_DETAILS,
+        anyFields({ userId: user.uid, rank: 3, tags: ['x', 'y'] }),
+      );
+      const b = await D.addDocument(
+        USER_DETAILS,
+        anyFields({ userId: user.uid, rank: 1, tags: ['y'] }),
+      );
+      const c = await D.addDocument(
+        USER_DETAILS,
+        anyFields({ userId: user.uid, rank: 2, tags: ['x'] }),
+      );
+      const d = await D.addDocument(USER_DETAILS, anyFields({ userId: user.uid, tags: 'y' }));
       const ids = (docs: QueryDocument[]) => docs.map((doc) => doc.id).sort();
       const own = { field: 'userId', op: '==' as const, value: user.uid };
       const run = (
@@ -112,16 +123,23 @@ export function documentCases(harness: ContractHarness): void {
       const { client, user } = await signedUp(harness, 'sentinels');
       const D = client.documents;
       const before = Date.now();
-      const id = await D.addDocument(USER_DETAILS, {
-        userId: user.uid,
-        at: serverTimestamp(),
-        tags: ['a'],
-      });
-      await D.updateDocument(USER_DETAILS, id, {
-        tags: arrayUnion('a', 'b', { k: 1, j: [2] }),
-        fresh: arrayUnion('z'),
-      });
-      await D.updateDocument(USER_DETAILS, id, { tags: arrayUnion({ j: [2], k: 1 }, 'b', 'c') });
+      const id = await D.addDocument(
+        USER_DETAILS,
+        anyFields({ userId: user.uid, at: serverTimestamp(), tags: ['a'] }),
+      );
+      await D.updateDocument(
+        USER_DETAILS,
+        id,
+        anyFields({
+          tags: arrayUnion<DocumentValue>('a', 'b', { k: 1, j: [2] }),
+          fresh: arrayUnion('z'),
+        }),
+      );
+      await D.updateDocument(
+        USER_DETAILS,
+        id,
+        anyFields({ tags: arrayUnion<DocumentValue>({ j: [2], k: 1 }, 'b', 'c') }),
+      );
       const data = (await D.getDocument(USER_DETAILS, id)).data!;
       expect(data.at).toBeInstanceOf(Timestamp);
       expect(Math.abs((data.at as Timestamp).toMillis() - before)).toBeLessThan(60_000);

@@ -1,0 +1,92 @@
+/**
+ * One builder per kind of document the app writes, so sign-up, completion, the
+ * forms and the tests all write exactly the same fields.
+ */
+import { BLOCK_ALL, FAMILY_GROUP_NAME, SOS_GROUP_NAME } from './documents';
+import type {
+  GroupDoc,
+  PhoneNumberDoc,
+  Position,
+  UserDetailsDoc,
+  UserGroupDoc,
+  UserLocationDoc,
+} from './documents';
+
+/** The form in which codes are compared: letters in capitals. */
+export function groupCodeKey(code: string): string {
+  return code.toUpperCase();
+}
+
+export function phoneNumberDoc(userId: string, phoneNumber: string): PhoneNumberDoc {
+  return { phoneNumber, userId };
+}
+
+export function groupDoc(userId: string, groupId: string, groupName: string): GroupDoc {
+  return { groupId, groupIdKey: groupCodeKey(groupId), userId, groupName };
+}
+
+export function familyGroupDoc(userId: string, groupId: string): GroupDoc {
+  return groupDoc(userId, groupId, FAMILY_GROUP_NAME);
+}
+
+export function sosGroupDoc(userId: string, groupId: string): GroupDoc {
+  return groupDoc(userId, groupId, SOS_GROUP_NAME);
+}
+
+/** The creator's membership made at sign-up, with the three lists. */
+export function familyMembershipDoc(userId: string, groupId: string): Required<UserGroupDoc> {
+  return {
+    userId,
+    groupId,
+    admin: true,
+    sosNotificationsBlock: [],
+    groupNotificationsBlock: [],
+    locationSharingBlock: [],
+  };
+}
+
+/** One's own membership: the creator's (admin) or a join by code. */
+export function ownMembershipDoc(userId: string, groupId: string, admin: boolean): UserGroupDoc {
+  return { userId, groupId, admin };
+}
+
+/**
+ * A membership made for someone else (added by number, an emergency contact). It
+ * starts hidden from everyone: being added must not hand over one's position.
+ */
+export function addedMembershipDoc(userId: string, groupId: string): UserGroupDoc {
+  return { userId, groupId, admin: false, locationSharingBlock: [BLOCK_ALL] };
+}
+
+export function profileDoc(
+  userId: string,
+  profile: { fullName: string; email: string; phoneNumber: string },
+): UserDetailsDoc {
+  return {
+    profilePicture: '',
+    lastSeen: '',
+    lastBatteryPercentage: '',
+    favouriteUsers: [],
+    emergencyContacts: [],
+    fullName: profile.fullName,
+    nickName: '',
+    gender: '',
+    bloodGroup: '',
+    dob: '',
+    email: profile.email,
+    phoneNumber: profile.phoneNumber,
+    city: '',
+    state: '',
+    pin: '',
+    userId,
+  };
+}
+
+/** A position with the ids allowed to read it (what rules that cannot search need). */
+export function positionDoc(
+  userId: string,
+  position: Position,
+  viewers: string[],
+): UserLocationDoc {
+  return { latitude: position.latitude, longitude: position.longitude, userId, viewers };
+}
