@@ -10,8 +10,15 @@ jest.mock(
 );
 jest.mock('expo-contacts', () => ({
   getContactsAsync: jest.fn(async () => ({ data: [] })),
-  requestPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
+  requestPermissionsAsync: jest.fn(async () => ({ status: 'denied', granted: false })),
   Fields: { PhoneNumbers: 'phoneNumbers', FirstName: 'firstName', LastName: 'lastName' },
+  Contact: { getAllDetails: jest.fn(async () => []) },
+  ContactField: {
+    FULL_NAME: 'fullName',
+    GIVEN_NAME: 'givenName',
+    FAMILY_NAME: 'familyName',
+    PHONES: 'phones',
+  },
 }));
 jest.mock('expo-notifications', () => ({
   addNotificationReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
