@@ -20,6 +20,23 @@ jest.mock('expo-contacts', () => ({
     PHONES: 'phones',
   },
 }));
+// The Google map is a native view: a plain View that keeps its props, and a camera
+// method that tests can watch.
+jest.mock('react-native-maps', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const animateToRegion = jest.fn();
+  class MapView extends React.Component {
+    animateToRegion(...args) {
+      animateToRegion(...args);
+    }
+    render() {
+      return React.createElement(View, { ...this.props, testID: 'google-map' });
+    }
+  }
+  const Marker = (props) => React.createElement(View, { ...props, testID: 'google-map-marker' });
+  return { __esModule: true, default: MapView, Marker, PROVIDER_GOOGLE: 'google', animateToRegion };
+});
 jest.mock('expo-notifications', () => ({
   addNotificationReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
