@@ -188,13 +188,15 @@ export default function LeafletMap({
   );
 }
 
-const mapStyle = { position: 'absolute', inset: 0, background: MAP_LOOK.sea } as const;
+// Its own stacking context: Leaflet's panes (z-index 200–700) stay under the notice
+// and buttons drawn over the map.
+const mapStyle = { position: 'absolute', inset: 0, zIndex: 0, background: MAP_LOOK.sea } as const;
 
 const styles = StyleSheet.create({
-  // Its own stacking context, so Leaflet's panes and controls (z-index 400–1000)
-  // stay under whatever the screen lays over the map.
+  // Likewise for the whole map: nothing of Leaflet's rises above what the screen
+  // lays over it.
   frame: { flex: 1, zIndex: 0, overflow: 'hidden' },
-  noticeRow: { position: 'absolute', top: 10, left: 56, right: 56, alignItems: 'center' },
+  noticeRow: { position: 'absolute', top: 10, left: 64, right: 64, alignItems: 'center' },
   notice: {
     backgroundColor: 'rgba(255, 255, 255, 0.9)',
     color: '#333',
