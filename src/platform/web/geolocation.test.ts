@@ -1,4 +1,8 @@
-import { createWebLocation, type GeolocationNavigator } from './geolocation';
+import {
+  createWebLocation,
+  whenGeolocationGranted,
+  type GeolocationNavigator,
+} from './geolocation';
 
 type Success = PositionCallback;
 type Failure = PositionErrorCallback;
@@ -151,5 +155,53 @@ describe('web position watch', () => {
     const stop = createWebLocation(() => undefined).watchPosition(jest.fn(), onError);
     expect(onError).toHaveBeenCalledWith(expect.objectContaining({ kind: 'unavailable' }));
     expect(stop).not.toThrow();
+  });
+});
+
+describe('whenGeolocationGranted', () => {
+  /** A permission whose state the test changes, with a real EventTarget. */
+  function permission(state: PermissionState) {
+    const status = Object.assign(new EventTarget(), { state }) as unknown as PermissionStatus & {
+      state: PermissionState;
+    };
+    const nav: GeolocationNavigator = {
+      geolocation: fakeBrowser().geolocation,
+      permissions: { query: async () => status },
+    };
+    const change = (next: PermissionState) => {
+      status.state = next;
+      status.dispatchEvent(new Event('change'));
+    };
+    return { nav, change };
+  }
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('calls back at once when already granted', async () => {
+    const onGranted = jest.fn();
+    whenGeolocationGranted(permission('granted').nav, onGranted);
+    await settle();
+    expect(onGranted).toHaveBeenCalledTimes(1);
+  });
+
+  it('calls back once the user allows it later, and only then', async () => {
+    const { nav, change } = permission('prompt');
+    const onGranted = jest.fn();
+    whenGeolocationGranted(nav, onGranted);
+    await settle();
+    change('denied');
+    expect(onGranted).not.toHaveBeenCalled();
+    change('granted');
+    change('granted');
+    expect(onGranted).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays silent once cancelled', async () => {
+    const { nav, change } = permission('prompt');
+    const onGranted = jest.fn();
+    const cancel = whenGeolocationGranted(nav, onGranted);
+    await settle();
+    cancel();
+    change('granted');
+    expect(onGranted).not.toHaveBeenCalled();
   });
 });

@@ -41,6 +41,38 @@ async function permissionState(nav: GeolocationNavigator): Promise<PermissionSta
   }
 }
 
+/**
+ * Calls `onGranted` once the page may read the position: at once when it already
+ * may, or when the user allows it later (for instance in a prompt another part of
+ * the app opened). Never asks by itself.
+ */
+export function whenGeolocationGranted(
+  nav: GeolocationNavigator | undefined,
+  onGranted: () => void,
+): () => void {
+  let cancelled = false;
+  let stopListening = () => {};
+  const permissions = nav?.geolocation ? nav.permissions : undefined;
+  void permissions
+    ?.query({ name: 'geolocation' })
+    .then((status) => {
+      if (cancelled) return;
+      if (status.state === 'granted') return onGranted();
+      const onChange = () => {
+        if (status.state !== 'granted') return;
+        stopListening();
+        onGranted();
+      };
+      status.addEventListener('change', onChange);
+      stopListening = () => status.removeEventListener('change', onChange);
+    })
+    .catch(() => undefined);
+  return () => {
+    cancelled = true;
+    stopListening();
+  };
+}
+
 /** Asks by requesting one fix: only a refusal means "denied". */
 function askByFirstFix(nav: GeolocationNavigator): Promise<boolean> {
   return new Promise((resolve) => {

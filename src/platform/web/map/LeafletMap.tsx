@@ -14,6 +14,7 @@ import { settings } from '../../../config/settings';
 import type { Coordinates } from '../../geo';
 import { location } from '../../location';
 import { MAP_ZOOM, type MapMarker, type MapRegion, type MapViewProps } from '../../map.types';
+import { whenGeolocationGranted } from '../geolocation';
 import { getBasemap } from './basemap';
 import { MAP_LOOK } from './look';
 import { pictureIcon } from './pictureIcon';
@@ -51,19 +52,18 @@ function PictureMarker({ marker }: { marker: MapMarker }) {
   );
 }
 
-/** The browser's position, followed only when the page already may read it. */
+/** The browser's position, followed once the page may read it; the map never asks. */
 function useOwnPosition(enabled: boolean): Coordinates | null {
   const [position, setPosition] = useState<Coordinates | null>(null);
   useEffect(() => {
     if (!enabled) return;
-    let stop = () => {};
-    let cancelled = false;
-    void location.hasPermission().then((granted) => {
-      if (granted && !cancelled) stop = location.watchPosition(setPosition, () => {});
+    let stopWatching = () => {};
+    const stopWaiting = whenGeolocationGranted(navigator, () => {
+      stopWatching = location.watchPosition(setPosition, () => {});
     });
     return () => {
-      cancelled = true;
-      stop();
+      stopWaiting();
+      stopWatching();
     };
   }, [enabled]);
   return enabled ? position : null;
