@@ -1,9 +1,10 @@
 import type { Position } from 'geojson';
 import countries110m from 'world-atlas/countries-110m.json';
 import { feature } from 'topojson-client';
-import type { Topology } from 'topojson-specification';
 
 import { splitPolygonAtAntimeridian, splitPolygonsAtAntimeridian } from './antimeridian';
+
+type Topology = Parameters<typeof feature>[0];
 
 type Polygon = Position[][];
 

@@ -4,10 +4,11 @@
  */
 import type { Feature, FeatureCollection, MultiPolygon, Polygon } from 'geojson';
 import { feature } from 'topojson-client';
-import type { Topology } from 'topojson-specification';
 import countries110m from 'world-atlas/countries-110m.json';
 
 import { splitPolygonsAtAntimeridian } from './antimeridian';
+
+type Topology = Parameters<typeof feature>[0];
 
 export type Basemap = FeatureCollection<MultiPolygon, { name: string }>;
 
