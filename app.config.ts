@@ -11,7 +11,9 @@ const config: ExpoConfig = {
   android: {
     package: 'app.vesk.family',
     permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'READ_CONTACTS'],
-    // The Google Maps key is a build setting, never committed.
+    // The Google Maps key is a build setting, never committed: the same variable as
+    // `settings.mapApiKey` (Expo's config loader cannot import the TypeScript settings
+    // module on Node 20).
     config: { googleMaps: { apiKey: process.env.EXPO_PUBLIC_MAP_API_KEY ?? '' } },
   },
   web: { bundler: 'metro', output: 'single', favicon: './src/assets/images/vesk.png' },

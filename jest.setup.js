@@ -10,9 +10,33 @@ jest.mock(
 );
 jest.mock('expo-contacts', () => ({
   getContactsAsync: jest.fn(async () => ({ data: [] })),
-  requestPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
+  requestPermissionsAsync: jest.fn(async () => ({ status: 'denied', granted: false })),
   Fields: { PhoneNumbers: 'phoneNumbers', FirstName: 'firstName', LastName: 'lastName' },
+  Contact: { getAllDetails: jest.fn(async () => []) },
+  ContactField: {
+    FULL_NAME: 'fullName',
+    GIVEN_NAME: 'givenName',
+    FAMILY_NAME: 'familyName',
+    PHONES: 'phones',
+  },
 }));
+// The Google map is a native view: a plain View that keeps its props, and a camera
+// method that tests can watch.
+jest.mock('react-native-maps', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const animateToRegion = jest.fn();
+  class MapView extends React.Component {
+    animateToRegion(...args) {
+      animateToRegion(...args);
+    }
+    render() {
+      return React.createElement(View, { ...this.props, testID: 'google-map' });
+    }
+  }
+  const Marker = (props) => React.createElement(View, { ...props, testID: 'google-map-marker' });
+  return { __esModule: true, default: MapView, Marker, PROVIDER_GOOGLE: 'google', animateToRegion };
+});
 jest.mock('expo-notifications', () => ({
   addNotificationReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),

@@ -25,8 +25,14 @@ export interface Settings {
   /** Base address of the local server; empty means "the page's own origin" on web. */
   localBackendUrl: string;
   firebase: FirebaseSettings;
-  /** Optional map tile address template for the web map ("https://…/{z}/{x}/{y}.png"). */
+  /**
+   * Optional tile address templates for the web map ("https://…/{z}/{x}/{y}.png"), one per
+   * map type; without one the web map draws the basemap shipped with the app.
+   */
   mapTileUrl: string;
+  mapSatelliteTileUrl: string;
+  mapTerrainTileUrl: string;
+  /** Google Maps key of the Android build; app.config.ts hands it to the native map. */
   mapApiKey: string;
   pushServiceUrl: string;
   notificationRelayUrl: string;
@@ -52,6 +58,8 @@ const env = {
   firestoreEmulatorHost: process.env.EXPO_PUBLIC_FIREBASE_FIRESTORE_EMULATOR_HOST,
   storageEmulatorHost: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_EMULATOR_HOST,
   mapTileUrl: process.env.EXPO_PUBLIC_MAP_TILE_URL,
+  mapSatelliteTileUrl: process.env.EXPO_PUBLIC_MAP_SATELLITE_TILE_URL,
+  mapTerrainTileUrl: process.env.EXPO_PUBLIC_MAP_TERRAIN_TILE_URL,
   mapApiKey: process.env.EXPO_PUBLIC_MAP_API_KEY,
   pushServiceUrl: process.env.EXPO_PUBLIC_PUSH_SERVICE_URL,
   notificationRelayUrl: process.env.EXPO_PUBLIC_NOTIFICATION_RELAY_URL,
@@ -83,6 +91,8 @@ export function readSettings(source: typeof env = env): Settings {
       storageEmulatorHost: text(source.storageEmulatorHost, ''),
     },
     mapTileUrl: text(source.mapTileUrl, ''),
+    mapSatelliteTileUrl: text(source.mapSatelliteTileUrl, ''),
+    mapTerrainTileUrl: text(source.mapTerrainTileUrl, ''),
     mapApiKey: text(source.mapApiKey, ''),
     // Empty push addresses mean "the local server's own push routes".
     pushServiceUrl: text(source.pushServiceUrl, ''),

@@ -1,7 +1,9 @@
-/** The device's battery level as a fraction from 0 to 1, or null when unknown. */
-import { getBatteryLevelAsync } from 'expo-battery';
+/** Battery level on web: the Battery Status API where the browser has it, else unknown. */
+import type { BatteryFacility } from './battery.types';
+import { createWebBattery, type BatteryNavigator } from './web/batteryStatus';
 
-export async function getBatteryLevel(): Promise<number | null> {
-  const level = await getBatteryLevelAsync();
-  return level >= 0 && level <= 1 ? level : null;
-}
+export const battery: BatteryFacility = createWebBattery(() =>
+  typeof navigator === 'undefined' ? undefined : (navigator as Navigator & BatteryNavigator),
+);
+
+export const { getBatteryLevel } = battery;
