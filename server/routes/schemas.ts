@@ -2,23 +2,27 @@
 import { z } from 'zod';
 import { isCollectionName } from '../../src/backend/collections';
 import { invalid } from '../errors';
+import { nameProblem } from '../store/limits';
 import { writeFields } from '../store/values';
 
 export const collectionName = z
   .string()
   .refine(isCollectionName, { message: 'Unknown collection' });
 
-export const documentId = z
-  .string()
-  .min(1, 'A document id must not be empty')
-  .max(1500, 'A document id is too long')
-  .refine((id) => !id.includes('/') && !id.includes('.'), {
-    message: 'A document id must not contain "/" or "."',
-  });
+export const documentId = z.string().superRefine((id, context) => {
+  const problem =
+    nameProblem(id, 'A document id') ??
+    (id.includes('/') || id.includes('.') ? 'A document id must not contain "/" or "."' : null);
+  if (problem) context.addIssue({ code: 'custom', message: problem });
+});
 
 const scalar = z.union([z.string(), z.number().refine(Number.isFinite), z.boolean(), z.null()]);
 
-const fieldPath = z.string().min(1, 'A field name must not be empty').max(1500);
+/** A field named in a condition or an order. */
+const fieldPath = z.string().superRefine((name, context) => {
+  const problem = nameProblem(name, 'A field name');
+  if (problem) context.addIssue({ code: 'custom', message: problem });
+});
 
 export const querySpec = z.strictObject({
   collection: collectionName,
