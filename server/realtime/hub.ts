@@ -1,16 +1,19 @@
 /**
- * Listener subscriptions over one socket per client. Each subscription is
- * re-read (with its access check and a fresh session check) after every change
- * to its collection, and sent only when what it shows has changed.
+ * Listener subscriptions over one socket per client. A committed change
+ * re-reads (with its access check and a fresh session check) only the
+ * subscriptions it can concern, found through an index of routes, and sends
+ * each one only when what it shows has changed.
  */
 import type { WebSocket } from 'ws';
 import { z } from 'zod';
-import type { ClientMessage, ServerMessage } from '../../src/backend/wire';
+import type { ClientMessage, ServerMessage, WireData } from '../../src/backend/wire';
 import type { Accounts } from '../auth/accounts';
 import { ServerError } from '../errors';
+import { parseJsonMessage } from '../http/json-body';
 import { docRef, parse, querySpec } from '../routes/schemas';
 import type { DocumentService } from '../service';
-import type { Change, Query } from '../store/documents';
+import type { Change, Query, Scalar } from '../store/documents';
+import { RECHECKS, type Route, routeKey } from './rechecks';
 
 const clientMessage = z.union([
   z.strictObject({ t: z.literal('auth'), token: z.string().max(200).nullable() }),
@@ -25,38 +28,121 @@ const clientMessage = z.union([
   z.strictObject({ t: z.literal('unsub'), id: z.number().int().nonnegative() }),
 ]);
 
+export interface RealtimeLimits {
+  socketsPerSession: number;
+  socketsPerAddress: number;
+  /** Live subscriptions of one session across all its sockets. */
+  subscriptionsPerSession: number;
+  /** Bytes queued for one socket beyond which it is closed as a slow consumer. */
+  maxBufferedBytes: number;
+  /** How long a slow consumer has to take its close frame before it is cut off. */
+  slowConsumerGraceMs: number;
+}
+
+export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
+  socketsPerSession: 8,
+  socketsPerAddress: 64,
+  subscriptionsPerSession: 500,
+  maxBufferedBytes: 4 * 1024 * 1024,
+  slowConsumerGraceMs: 2000,
+};
+
+/** Close codes the server ends a socket with; the client reconnects after each. */
+export const CLOSE_CODES = {
+  malformed: 1008,
+  slowConsumer: 4008,
+  tooManySockets: 4029,
+} as const;
+
 type Target = { kind: 'doc'; collection: string; id: string } | { kind: 'query'; query: Query };
 
 interface Subscription {
+  client: Client;
+  id: number;
   target: Target;
+  route: string;
   last: string | null;
 }
 
 interface Client {
   socket: WebSocket;
+  address: string;
   token: string | null;
+  uid: string | null;
   subs: Map<number, Subscription>;
+  closing: boolean;
 }
 
-const MAX_SUBSCRIPTIONS = 1000;
+/** The route a change must touch for this target to be re-read. */
+function routeOf(target: Target): Route {
+  if (target.kind === 'doc') return { kind: 'doc', collection: target.collection, id: target.id };
+  const { collection, where } = target.query;
+  const first = where[0];
+  if (!first) return { kind: 'all', collection };
+  return {
+    kind: first.op === '==' ? 'eq' : 'contains',
+    collection,
+    field: first.field,
+    value: first.value,
+  };
+}
+
+function isScalar(value: unknown): value is Scalar {
+  return value === null || ['string', 'number', 'boolean'].includes(typeof value);
+}
+
+/** Every route a document state lies on: its id, its collection, each scalar field and element. */
+function routesOfDocument(collection: string, data: WireData, into: Set<string>): void {
+  for (const [field, value] of Object.entries(data)) {
+    if (isScalar(value)) into.add(routeKey({ kind: 'eq', collection, field, value }));
+    else if (Array.isArray(value)) {
+      for (const element of value) {
+        if (isScalar(element)) {
+          into.add(routeKey({ kind: 'contains', collection, field, value: element }));
+        }
+      }
+    }
+  }
+}
 
 export class RealtimeHub {
   private readonly clients = new Set<Client>();
-  private pending = new Set<string>();
+  private readonly routes = new Map<string, Set<Subscription>>();
+  private readonly sessions = new Map<string, Set<Client>>();
+  private readonly users = new Map<string, Set<Client>>();
+  private readonly addresses = new Map<string, number>();
+  private dirty = new Set<Subscription>();
   private flushScheduled = false;
+  /** Subscriptions re-read after changes; the bench and tests read it. */
+  reevaluations = 0;
 
   constructor(
     private readonly accounts: Accounts,
     private readonly docs: DocumentService,
+    private readonly limits: RealtimeLimits = DEFAULT_REALTIME_LIMITS,
   ) {
     docs.store.onChange((change) => this.changed(change));
   }
 
-  accept(socket: WebSocket): void {
-    const client: Client = { socket, token: null, subs: new Map() };
+  /** `address`: the client's address key, for the per-address socket limit. */
+  accept(socket: WebSocket, address: string): void {
+    const open = this.addresses.get(address) ?? 0;
+    if (open >= this.limits.socketsPerAddress) {
+      socket.close(CLOSE_CODES.tooManySockets, 'Too many connections from this address');
+      return;
+    }
+    this.addresses.set(address, open + 1);
+    const client: Client = {
+      socket,
+      address,
+      token: null,
+      uid: null,
+      subs: new Map(),
+      closing: false,
+    };
     this.clients.add(client);
     socket.on('message', (raw) => this.receive(client, raw.toString()));
-    socket.on('close', () => this.clients.delete(client));
+    socket.on('close', () => this.forget(client));
     socket.on('error', () => socket.terminate());
     this.send(client, { t: 'ready' });
   }
@@ -66,38 +152,88 @@ export class RealtimeHub {
     this.clients.clear();
   }
 
+  /** Sockets and subscriptions held now. */
+  stats(): { sockets: number; subscriptions: number } {
+    let subscriptions = 0;
+    for (const client of this.clients) subscriptions += client.subs.size;
+    return { sockets: this.clients.size, subscriptions };
+  }
+
   private receive(client: Client, raw: string): void {
+    if (client.closing) return;
     let message: ClientMessage;
     try {
-      message = parse(clientMessage, JSON.parse(raw)) as ClientMessage;
+      message = parse(clientMessage, parseJsonMessage(raw)) as ClientMessage;
     } catch {
-      client.socket.close(1008, 'Malformed message');
+      client.socket.close(CLOSE_CODES.malformed, 'Malformed message');
       return;
     }
-    if (message.t === 'auth') {
-      // A new identity starts clean: the client re-subscribes what it still wants.
-      client.token = message.token;
-      client.subs.clear();
-    } else if (message.t === 'unsub') {
-      client.subs.delete(message.id);
-    } else {
-      if (client.subs.size >= MAX_SUBSCRIPTIONS) {
-        this.refuse(
-          client,
-          message.id,
-          new ServerError('invalid', 'Too many listeners on one connection'),
-        );
+    if (message.t === 'auth') this.authenticate(client, message.token);
+    else if (message.t === 'unsub') {
+      const sub = client.subs.get(message.id);
+      if (sub) this.drop(sub);
+    } else this.subscribe(client, message.id, message.target);
+  }
+
+  private authenticate(client: Client, token: string | null): void {
+    // A new identity starts clean: the client re-subscribes what it still wants.
+    for (const sub of [...client.subs.values()]) this.drop(sub);
+    this.leaveSession(client);
+    if (token !== null) {
+      const peers = this.sessions.get(token) ?? new Set<Client>();
+      if (peers.size >= this.limits.socketsPerSession) {
+        client.closing = true;
+        client.socket.close(CLOSE_CODES.tooManySockets, 'Too many connections for this session');
         return;
       }
-      try {
-        const target = this.parseTarget(message.target);
-        const sub: Subscription = { target, last: null };
-        client.subs.set(message.id, sub);
-        this.deliver(client, message.id, sub);
-      } catch (error) {
-        this.refuse(client, message.id, error);
-      }
+      peers.add(client);
+      this.sessions.set(token, peers);
     }
+    client.token = token;
+    client.uid = this.accounts.userForToken(token)?.uid ?? null;
+    if (client.uid) {
+      const held = this.users.get(client.uid) ?? new Set<Client>();
+      held.add(client);
+      this.users.set(client.uid, held);
+    }
+  }
+
+  private subscribe(
+    client: Client,
+    id: number,
+    wire: Extract<ClientMessage, { t: 'sub' }>['target'],
+  ): void {
+    const previous = client.subs.get(id);
+    if (previous) this.drop(previous);
+    if (this.sessionSubscriptions(client) >= this.limits.subscriptionsPerSession) {
+      this.refuse(
+        client,
+        id,
+        new ServerError('rate-limited', 'Too many listeners open for this session'),
+      );
+      return;
+    }
+    let target: Target;
+    try {
+      target = this.parseTarget(wire);
+    } catch (error) {
+      this.refuse(client, id, error);
+      return;
+    }
+    const sub: Subscription = { client, id, target, route: routeKey(routeOf(target)), last: null };
+    client.subs.set(id, sub);
+    const routed = this.routes.get(sub.route) ?? new Set<Subscription>();
+    routed.add(sub);
+    this.routes.set(sub.route, routed);
+    this.deliver(sub);
+  }
+
+  private sessionSubscriptions(client: Client): number {
+    const peers = client.token === null ? null : this.sessions.get(client.token);
+    if (!peers) return client.subs.size;
+    let count = 0;
+    for (const peer of peers) count += peer.subs.size;
+    return count;
   }
 
   private parseTarget(target: Extract<ClientMessage, { t: 'sub' }>['target']): Target {
@@ -112,33 +248,56 @@ export class RealtimeHub {
     };
   }
 
+  /** Marks what `change` can concern; delivery waits for the end of this event-loop turn. */
   private changed(change: Change): void {
-    this.pending.add(`${change.collection}\u0000${change.id}`);
-    if (this.flushScheduled) return;
+    const { collection, id, before, after } = change;
+    // A document leaving a result is found through its state before the write.
+    const keys = new Set<string>([
+      routeKey({ kind: 'doc', collection, id }),
+      routeKey({ kind: 'all', collection }),
+    ]);
+    if (before) routesOfDocument(collection, before, keys);
+    if (after) routesOfDocument(collection, after, keys);
+    const recheck = Object.hasOwn(RECHECKS, collection) ? RECHECKS[collection] : undefined;
+    for (const data of [before, after]) {
+      for (const item of data && recheck ? recheck(data) : []) {
+        if ('route' in item) keys.add(routeKey(item.route));
+        else this.markHeldBy(item.heldBy, item.collection);
+      }
+    }
+    for (const key of keys) {
+      const routed = this.routes.get(key);
+      if (routed) for (const sub of routed) this.dirty.add(sub);
+    }
+    if (this.flushScheduled || this.dirty.size === 0) return;
     this.flushScheduled = true;
     setImmediate(() => this.flush());
   }
 
-  private flush(): void {
-    const changes = [...this.pending].map((key) => {
-      const [collection, id] = key.split('\u0000');
-      return { collection, id };
-    });
-    this.pending = new Set();
-    this.flushScheduled = false;
-    for (const client of this.clients) {
-      for (const [id, sub] of client.subs) {
-        const touched = changes.some((change) =>
-          sub.target.kind === 'doc'
-            ? change.collection === sub.target.collection && change.id === sub.target.id
-            : change.collection === sub.target.query.collection,
-        );
-        if (touched) this.deliver(client, id, sub);
+  private markHeldBy(uid: string, collection: string | undefined): void {
+    for (const client of this.users.get(uid) ?? []) {
+      for (const sub of client.subs.values()) {
+        const target = sub.target;
+        const of = target.kind === 'doc' ? target.collection : target.query.collection;
+        if (collection === undefined || of === collection) this.dirty.add(sub);
       }
     }
   }
 
-  private deliver(client: Client, id: number, sub: Subscription): void {
+  private flush(): void {
+    const dirty = this.dirty;
+    this.dirty = new Set();
+    this.flushScheduled = false;
+    for (const sub of dirty) {
+      // Dropped since it was marked: its client unsubscribed or went away.
+      if (sub.client.subs.get(sub.id) !== sub) continue;
+      this.reevaluations += 1;
+      this.deliver(sub);
+    }
+  }
+
+  private deliver(sub: Subscription): void {
+    const client = sub.client;
     let message: ServerMessage;
     try {
       const user = this.accounts.userForToken(client.token);
@@ -146,23 +305,24 @@ export class RealtimeHub {
       const target = sub.target;
       if (target.kind === 'doc') {
         const snap = this.docs.get(caller, target.collection, target.id);
-        message = { t: 'doc', id, docId: target.id, exists: snap.exists, data: snap.data };
+        message = { t: 'doc', id: sub.id, docId: target.id, exists: snap.exists, data: snap.data };
       } else {
-        message = { t: 'docs', id, docs: this.docs.query(caller, target.query) };
+        message = { t: 'docs', id: sub.id, docs: this.docs.query(caller, target.query) };
       }
     } catch (error) {
-      this.refuse(client, id, error);
+      this.refuse(client, sub.id, error);
       return;
     }
     const json = JSON.stringify(message);
     if (json === sub.last) return;
     sub.last = json;
-    if (client.socket.readyState === client.socket.OPEN) client.socket.send(json);
+    this.sendText(client, json);
   }
 
   /** A refused listener ends; the client hears why. */
   private refuse(client: Client, id: number, error: unknown): void {
-    client.subs.delete(id);
+    const sub = client.subs.get(id);
+    if (sub) this.drop(sub);
     const known = error instanceof ServerError;
     this.send(client, {
       t: 'error',
@@ -174,8 +334,58 @@ export class RealtimeHub {
     });
   }
 
+  private drop(sub: Subscription): void {
+    sub.client.subs.delete(sub.id);
+    const routed = this.routes.get(sub.route);
+    if (!routed) return;
+    routed.delete(sub);
+    if (routed.size === 0) this.routes.delete(sub.route);
+  }
+
   private send(client: Client, message: ServerMessage): void {
-    if (client.socket.readyState === client.socket.OPEN)
-      client.socket.send(JSON.stringify(message));
+    this.sendText(client, JSON.stringify(message));
+  }
+
+  private sendText(client: Client, json: string): void {
+    const socket = client.socket;
+    if (client.closing || socket.readyState !== socket.OPEN) return;
+    // A client that stops reading would make us hold every update for it.
+    if (socket.bufferedAmount > this.limits.maxBufferedBytes) {
+      this.closeSlowConsumer(client);
+      return;
+    }
+    socket.send(json);
+  }
+
+  private closeSlowConsumer(client: Client): void {
+    client.closing = true;
+    for (const sub of [...client.subs.values()]) this.drop(sub);
+    client.socket.close(CLOSE_CODES.slowConsumer, 'slow consumer');
+    // The close frame waits behind the unread data; cut the socket off if it is not taken.
+    setTimeout(() => client.socket.terminate(), this.limits.slowConsumerGraceMs).unref();
+  }
+
+  private leaveSession(client: Client): void {
+    if (client.token !== null) {
+      const peers = this.sessions.get(client.token);
+      peers?.delete(client);
+      if (peers?.size === 0) this.sessions.delete(client.token);
+    }
+    if (client.uid !== null) {
+      const held = this.users.get(client.uid);
+      held?.delete(client);
+      if (held?.size === 0) this.users.delete(client.uid);
+    }
+    client.token = null;
+    client.uid = null;
+  }
+
+  private forget(client: Client): void {
+    if (!this.clients.delete(client)) return;
+    for (const sub of [...client.subs.values()]) this.drop(sub);
+    this.leaveSession(client);
+    const open = (this.addresses.get(client.address) ?? 1) - 1;
+    if (open > 0) this.addresses.set(client.address, open);
+    else this.addresses.delete(client.address);
   }
 }
