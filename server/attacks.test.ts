@@ -49,6 +49,8 @@ const main = localHarness({
     subscriptionsPerSession: 50,
     maxBufferedBytes: 256 * 1024,
     slowConsumerGraceMs: 15_000,
+    messageBurst: 60,
+    messagesPerSecond: 100,
   },
   contentPolicy: {
     imageOrigins: [tileOrigin(TILE_TEMPLATE)],
@@ -229,7 +231,7 @@ async function closeCode(socket: RawSocket, timeoutMs = 3000): Promise<number | 
 
 function closeOutcome(code: number | 'open'): Outcome {
   if (code === CLOSE_CODES.slowConsumer) return 'slow-consumer';
-  if (code === CLOSE_CODES.tooManySockets) return 'rate-limited';
+  if (code === CLOSE_CODES.tooMany) return 'rate-limited';
   if (code === CLOSE_CODES.malformed) return 'invalid';
   return code === 'open' ? 'open' : `closed-${code}`;
 }
@@ -545,6 +547,40 @@ const rows: AttackRow[] = [
       const answer = x.messages.find((m) => m.id === 50);
       await closeAll([x, y]);
       return answer?.t === 'error' ? (answer.error?.kind ?? '') : (answer?.t ?? 'none');
+    },
+  },
+
+  {
+    row: 9,
+    actor: 'a socket sending 110 listener messages at once',
+    action: 'is read at its allowance (burst 60, then 100 a second), and all are answered',
+    expect: 'ok',
+    async run() {
+      const a = await account();
+      const socket = await openSocket(main, freshAddress());
+      socket.send({ t: 'auth', token: a.token });
+      const target = { kind: 'doc', collection: 'notifications', id: a.uid };
+      for (let i = 0; i < 109; i += 1) socket.send({ t: 'sub', id: i, target });
+      await sleep(100);
+      const early = socket.messages.filter((m) => m.id !== undefined).length;
+      expect(await health()).toBe(200);
+      await socket.next((m) => m.id === 108);
+      await closeAll([socket]);
+      return early < 100 ? 'ok' : `${early} answered within 100 ms`;
+    },
+  },
+  {
+    row: 9,
+    actor: 'a socket flooding 200 listener messages',
+    action: 'is closed once it holds more than a burst',
+    expect: 'rate-limited',
+    async run() {
+      const a = await account();
+      const socket = await openSocket(main, freshAddress());
+      socket.send({ t: 'auth', token: a.token });
+      const target = { kind: 'doc', collection: 'notifications', id: a.uid };
+      for (let i = 0; i < 199; i += 1) socket.send({ t: 'sub', id: i, target });
+      return closeOutcome(await closeCode(socket));
     },
   },
 

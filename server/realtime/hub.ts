@@ -37,6 +37,14 @@ export interface RealtimeLimits {
   maxBufferedBytes: number;
   /** How long a slow consumer has to take its close frame before it is cut off. */
   slowConsumerGraceMs: number;
+  /**
+   * Messages one socket may send: a burst (a reconnect re-sends every listener at
+   * once), then this many a second. Past it the server holds the socket's messages
+   * and stops reading it until the allowance is back, so one client cannot keep
+   * the others waiting; a socket that sends a further burst meanwhile is closed.
+   */
+  messageBurst: number;
+  messagesPerSecond: number;
 }
 
 export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
@@ -45,14 +53,20 @@ export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
   subscriptionsPerSession: 500,
   maxBufferedBytes: 4 * 1024 * 1024,
   slowConsumerGraceMs: 2000,
+  messageBurst: 1000,
+  messagesPerSecond: 50,
 };
 
 /** Close codes the server ends a socket with; the client reconnects after each. */
 export const CLOSE_CODES = {
   malformed: 1008,
   slowConsumer: 4008,
-  tooManySockets: 4029,
+  /** Too many sockets (per session or address) or messages. */
+  tooMany: 4029,
 } as const;
+
+// Held messages of one socket beyond which it is closed (each is at most 64 KiB).
+const MAX_HELD_BYTES = 1024 * 1024;
 
 type Target = { kind: 'doc'; collection: string; id: string } | { kind: 'query'; query: Query };
 
@@ -60,9 +74,15 @@ interface Subscription {
   client: Client;
   id: number;
   target: Target;
+  /** The target as text: subscriptions with equal keys in one session see the same answer. */
+  targetKey: string;
   route: string;
+  /** What was last sent, without the message's kind and id. */
   last: string | null;
 }
+
+/** One read of a target: the message body after `"t"` and `"id"`, or the refusal. */
+type Answer = { t: 'doc' | 'docs'; body: string } | { error: unknown };
 
 interface Client {
   socket: WebSocket;
@@ -71,6 +91,12 @@ interface Client {
   uid: string | null;
   subs: Map<number, Subscription>;
   closing: boolean;
+  /** Messages the socket may still send now. */
+  allowance: number;
+  refilledAt: number;
+  /** Messages received beyond the allowance, handled as it comes back. */
+  held: string[];
+  heldBytes: number;
 }
 
 /** The route a change must touch for this target to be re-read. */
@@ -128,7 +154,7 @@ export class RealtimeHub {
   accept(socket: WebSocket, address: string): void {
     const open = this.addresses.get(address) ?? 0;
     if (open >= this.limits.socketsPerAddress) {
-      socket.close(CLOSE_CODES.tooManySockets, 'Too many connections from this address');
+      socket.close(CLOSE_CODES.tooMany, 'Too many connections from this address');
       return;
     }
     this.addresses.set(address, open + 1);
@@ -139,6 +165,10 @@ export class RealtimeHub {
       uid: null,
       subs: new Map(),
       closing: false,
+      allowance: this.limits.messageBurst,
+      refilledAt: Date.now(),
+      held: [],
+      heldBytes: 0,
     };
     this.clients.add(client);
     socket.on('message', (raw) => this.receive(client, raw.toString()));
@@ -161,6 +191,52 @@ export class RealtimeHub {
 
   private receive(client: Client, raw: string): void {
     if (client.closing) return;
+    if (client.held.length === 0 && this.take(client)) {
+      this.handle(client, raw);
+      return;
+    }
+    client.held.push(raw);
+    client.heldBytes += raw.length;
+    if (client.held.length > this.limits.messageBurst || client.heldBytes > MAX_HELD_BYTES) {
+      this.closeWith(client, CLOSE_CODES.tooMany, 'Too many messages');
+      return;
+    }
+    if (client.held.length === 1) {
+      client.socket.pause();
+      this.scheduleHeld(client);
+    }
+  }
+
+  private refill(client: Client): void {
+    const now = Date.now();
+    const earned = ((now - client.refilledAt) / 1000) * this.limits.messagesPerSecond;
+    client.allowance = Math.min(this.limits.messageBurst, client.allowance + earned);
+    client.refilledAt = now;
+  }
+
+  private take(client: Client): boolean {
+    this.refill(client);
+    if (client.allowance < 1) return false;
+    client.allowance -= 1;
+    return true;
+  }
+
+  /** Handles held messages as the allowance comes back; reads the socket again once none are left. */
+  private scheduleHeld(client: Client): void {
+    const waitMs = Math.max(1, ((1 - client.allowance) / this.limits.messagesPerSecond) * 1000);
+    setTimeout(() => {
+      while (!client.closing && client.held.length > 0 && this.take(client)) {
+        const raw = client.held.shift()!;
+        client.heldBytes -= raw.length;
+        this.handle(client, raw);
+      }
+      if (client.closing) return;
+      if (client.held.length > 0) this.scheduleHeld(client);
+      else client.socket.resume();
+    }, waitMs).unref();
+  }
+
+  private handle(client: Client, raw: string): void {
     let message: ClientMessage;
     try {
       message = parse(clientMessage, parseJsonMessage(raw)) as ClientMessage;
@@ -182,8 +258,7 @@ export class RealtimeHub {
     if (token !== null) {
       const peers = this.sessions.get(token) ?? new Set<Client>();
       if (peers.size >= this.limits.socketsPerSession) {
-        client.closing = true;
-        client.socket.close(CLOSE_CODES.tooManySockets, 'Too many connections for this session');
+        this.closeWith(client, CLOSE_CODES.tooMany, 'Too many connections for this session');
         return;
       }
       peers.add(client);
@@ -220,7 +295,14 @@ export class RealtimeHub {
       this.refuse(client, id, error);
       return;
     }
-    const sub: Subscription = { client, id, target, route: routeKey(routeOf(target)), last: null };
+    const sub: Subscription = {
+      client,
+      id,
+      target,
+      targetKey: JSON.stringify(target),
+      route: routeKey(routeOf(target)),
+      last: null,
+    };
     client.subs.set(id, sub);
     const routed = this.routes.get(sub.route) ?? new Set<Subscription>();
     routed.add(sub);
@@ -288,35 +370,53 @@ export class RealtimeHub {
     const dirty = this.dirty;
     this.dirty = new Set();
     this.flushScheduled = false;
+    const answers = new Map<string, Answer>();
     for (const sub of dirty) {
       // Dropped since it was marked: its client unsubscribed or went away.
       if (sub.client.subs.get(sub.id) !== sub) continue;
       this.reevaluations += 1;
-      this.deliver(sub);
+      this.deliver(sub, answers);
     }
   }
 
-  private deliver(sub: Subscription): void {
+  /**
+   * Re-reads a subscription and sends it when it changed. `answers` shares one
+   * read among subscriptions of one session on one target within a flush
+   * (nothing is written while a flush runs).
+   */
+  private deliver(sub: Subscription, answers?: Map<string, Answer>): void {
     const client = sub.client;
-    let message: ServerMessage;
-    try {
-      const user = this.accounts.userForToken(client.token);
-      const caller = user ? { uid: user.uid } : null;
-      const target = sub.target;
-      if (target.kind === 'doc') {
-        const snap = this.docs.get(caller, target.collection, target.id);
-        message = { t: 'doc', id: sub.id, docId: target.id, exists: snap.exists, data: snap.data };
-      } else {
-        message = { t: 'docs', id: sub.id, docs: this.docs.query(caller, target.query) };
-      }
-    } catch (error) {
-      this.refuse(client, sub.id, error);
+    const key = `${client.token ?? ''}\n${sub.targetKey}`;
+    let answer = answers?.get(key);
+    if (!answer) {
+      answer = this.read(client.token, sub.target);
+      answers?.set(key, answer);
+    }
+    if ('error' in answer) {
+      this.refuse(client, sub.id, answer.error);
       return;
     }
-    const json = JSON.stringify(message);
-    if (json === sub.last) return;
-    sub.last = json;
-    this.sendText(client, json);
+    if (answer.body === sub.last) return;
+    sub.last = answer.body;
+    this.sendText(client, `{"t":"${answer.t}","id":${sub.id},${answer.body}`);
+  }
+
+  private read(token: string | null, target: Target): Answer {
+    try {
+      const user = this.accounts.userForToken(token);
+      const caller = user ? { uid: user.uid } : null;
+      if (target.kind === 'doc') {
+        const snap = this.docs.get(caller, target.collection, target.id);
+        const rest = { docId: target.id, exists: snap.exists, data: snap.data };
+        return { t: 'doc', body: JSON.stringify(rest).slice(1) };
+      }
+      return {
+        t: 'docs',
+        body: JSON.stringify({ docs: this.docs.query(caller, target.query) }).slice(1),
+      };
+    } catch (error) {
+      return { error };
+    }
   }
 
   /** A refused listener ends; the client hears why. */
@@ -358,10 +458,19 @@ export class RealtimeHub {
   }
 
   private closeSlowConsumer(client: Client): void {
+    this.closeWith(client, CLOSE_CODES.slowConsumer, 'slow consumer');
+  }
+
+  /** Ends a socket the server gives up on; its listeners stop at once. */
+  private closeWith(client: Client, code: number, reason: string): void {
     client.closing = true;
     for (const sub of [...client.subs.values()]) this.drop(sub);
-    client.socket.close(CLOSE_CODES.slowConsumer, 'slow consumer');
-    // The close frame waits behind the unread data; cut the socket off if it is not taken.
+    client.held = [];
+    client.heldBytes = 0;
+    // Read again so the client's answer to the close frame ends the connection.
+    client.socket.resume();
+    client.socket.close(code, reason);
+    // The close frame may wait behind unread data; cut the socket off if it is not taken.
     setTimeout(() => client.socket.terminate(), this.limits.slowConsumerGraceMs).unref();
   }
 
