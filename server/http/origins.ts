@@ -27,9 +27,10 @@ function isSameOrigin(request: FastifyRequest, origin: string): boolean {
 export function registerOriginPolicy(app: FastifyInstance, allowedOrigins: string[]): void {
   const allowed = new Set(allowedOrigins.map(normalizeOrigin));
   app.addHook('onRequest', async (request, reply) => {
+    // Answers differ by origin (allow-origin, refusals): caches must keep them apart.
+    reply.header('vary', 'origin');
     const origin = request.headers.origin;
     if (origin === undefined) return;
-    reply.header('vary', 'origin');
     const listed = allowed.has(origin);
     if (!listed && !isSameOrigin(request, origin)) return reply.code(403).send(REFUSAL);
     if (listed) reply.header('access-control-allow-origin', origin);
