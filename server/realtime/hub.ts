@@ -182,13 +182,6 @@ export class RealtimeHub {
     this.clients.clear();
   }
 
-  /** Sockets and subscriptions held now. */
-  stats(): { sockets: number; subscriptions: number } {
-    let subscriptions = 0;
-    for (const client of this.clients) subscriptions += client.subs.size;
-    return { sockets: this.clients.size, subscriptions };
-  }
-
   private receive(client: Client, raw: string): void {
     if (client.closing) return;
     if (client.held.length === 0 && this.take(client)) {
@@ -241,7 +234,7 @@ export class RealtimeHub {
     try {
       message = parse(clientMessage, parseJsonMessage(raw)) as ClientMessage;
     } catch {
-      client.socket.close(CLOSE_CODES.malformed, 'Malformed message');
+      this.closeWith(client, CLOSE_CODES.malformed, 'Malformed message');
       return;
     }
     if (message.t === 'auth') this.authenticate(client, message.token);
