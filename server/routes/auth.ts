@@ -1,17 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { Accounts } from '../auth/accounts';
-import { bearerToken, requireUser } from './context';
+import { bearerToken, clientKey, requireUser } from './context';
 import { credentials, emailBody, parse, profileBody } from './schemas';
 
 export function authRoutes(app: FastifyInstance, accounts: Accounts): void {
   app.post('/v1/auth/sign-up', async (request) => {
     const { email, password } = parse(credentials, request.body);
-    return accounts.createAccount(email, password);
+    return accounts.createAccount(email, password, clientKey(request));
   });
 
   app.post('/v1/auth/sign-in', async (request) => {
     const { email, password } = parse(credentials, request.body);
-    return accounts.signIn(email, password);
+    return accounts.signIn(email, password, clientKey(request));
   });
 
   app.post('/v1/auth/sign-out', async (request) => {
@@ -28,7 +28,7 @@ export function authRoutes(app: FastifyInstance, accounts: Accounts): void {
   });
 
   app.post('/v1/auth/reset-request', async (request) => {
-    await accounts.requestReset(parse(emailBody, request.body).email);
+    await accounts.requestReset(parse(emailBody, request.body).email, clientKey(request));
     return { ok: true };
   });
 }

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { AUTH_MESSAGES, type Accounts } from '../auth/accounts';
+import type { Accounts } from '../auth/accounts';
 import type { RateLimiter } from '../auth/rate-limit';
-import { ServerError } from '../errors';
+import { rateLimited } from '../errors';
 import type { DocumentService } from '../service';
-import { callerOf } from './context';
+import { callerOf, clientKey } from './context';
 import { addBody, docRef, parse, phoneBody, querySpec, setBody } from './schemas';
 
 export function documentRoutes(
@@ -49,9 +49,8 @@ export function documentRoutes(
   // Open to signed-out callers: sign-up asks before the account exists. Only a boolean leaves.
   app.post('/v1/phone-registered', async (request) => {
     // Answers signed-out callers, so it is held back per address against probing.
-    if (!phoneLookups.attempt(request.ip)) {
-      throw new ServerError('rate-limited', AUTH_MESSAGES.tooMany);
-    }
+    const client = clientKey(request);
+    if (!phoneLookups.attempt(client)) throw rateLimited(phoneLookups.waitFor(client));
     const { phoneNumber } = parse(phoneBody, request.body);
     return { registered: docs.isPhoneNumberRegistered(phoneNumber) };
   });

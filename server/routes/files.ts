@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Accounts } from '../auth/accounts';
 import { ServerError, invalid } from '../errors';
 import type { FileStore } from '../files/files';
-import { MAX_FILE_BYTES, isValidPath } from '../files/files';
+import { MAX_FILE_BYTES, isValidPath, sameToken } from '../files/files';
 import type { AccessRules } from '../rules/access';
 import { callerOf, requireUser } from './context';
 
@@ -26,7 +26,7 @@ export function fileRoutes(
       rules.checkUpload(callerOf(accounts, request), path);
       const body = request.body;
       if (!Buffer.isBuffer(body) || body.length === 0) throw invalid('The upload is empty');
-      files.save(path, body, request.headers['content-type'] ?? '');
+      await files.save(path, body);
       return { ok: true };
     });
   });
@@ -42,7 +42,8 @@ export function fileRoutes(
     '/files/:path',
     async (request, reply) => {
       const file = files.find(request.params.path);
-      if (!file || request.query.token !== file.token) {
+      const token = request.query.token;
+      if (!file || typeof token !== 'string' || !sameToken(token, file.token)) {
         throw new ServerError('not-found', 'No file is stored at this path');
       }
       reply

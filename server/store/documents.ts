@@ -4,17 +4,17 @@
  * access check) inside one transaction.
  */
 import type { WireData, WireValue } from '../../src/backend/wire';
-import { wireEqual } from '../../src/backend/wire';
 import { ServerError, invalid } from '../errors';
 import type { Db } from './database';
 import { IdGenerator } from './ids';
+import { MAX_DOCUMENT_BYTES } from './limits';
 import type { WriteFields } from './values';
 import {
-  MAX_DOCUMENT_BYTES,
-  checkDepth,
+  canonicalJson,
   compareValues,
   isArrayUnion,
   isServerTimestamp,
+  shapeProblem,
 } from './values';
 
 export interface StoredDoc {
@@ -48,9 +48,12 @@ export interface PendingWrite {
   after: WireData | null;
 }
 
+/** A committed write, with the document as it was and as it is (null: absent). */
 export interface Change {
   collection: string;
   id: string;
+  before: WireData | null;
+  after: WireData | null;
 }
 
 /** Fields whose combined value may appear in one document only. */
@@ -80,10 +83,15 @@ function nowTimestamp(): WireValue {
   return { __timestamp: { seconds: Math.floor(ms / 1000), nanoseconds: (ms % 1000) * 1e6 } };
 }
 
+/** Appends the values not already present; one set of canonical texts keeps it linear. */
 function union(existing: WireValue | undefined, values: WireValue[]): WireValue[] {
-  const out = Array.isArray(existing) ? [...existing] : [];
+  const out = Array.isArray(existing) ? existing.slice() : [];
+  const present = new Set(out.map(canonicalJson));
   for (const value of values) {
-    if (!out.some((present) => wireEqual(present, value))) out.push(value);
+    const key = canonicalJson(value);
+    if (present.has(key)) continue;
+    present.add(key);
+    out.push(value);
   }
   return out;
 }
@@ -174,7 +182,7 @@ export class DocumentStore {
     const field = query.orderBy;
     if (field) {
       docs = docs
-        .filter((doc) => field in doc.data)
+        .filter((doc) => Object.hasOwn(doc.data, field))
         .sort((x, y) => compareValues(x.data[field], y.data[field]) || (x.id < y.id ? -1 : 1));
     }
     return docs;
@@ -186,7 +194,7 @@ export class DocumentStore {
    * back the document to store instead (a bounded form of `after`).
    */
   write(op: WriteOp, check: (pending: PendingWrite) => WireData | void): string {
-    const run = this.db.transaction((): string => {
+    const run = this.db.transaction((): Change => {
       const id = op.kind === 'add' ? this.ids.next() : op.id;
       const before = op.kind === 'add' ? null : (this.get(op.collection, id)?.data ?? null);
       let after: WireData | null;
@@ -205,7 +213,8 @@ export class DocumentStore {
         if (Buffer.byteLength(json) > MAX_DOCUMENT_BYTES) {
           throw invalid('The document is larger than 1 MiB');
         }
-        if (!checkDepth(after)) throw invalid('The document nests values too deeply');
+        const problem = shapeProblem(after);
+        if (problem) throw invalid(problem);
         this.checkUnique(op.collection, id, after);
         this.stmt.put.run(op.collection, id, json);
         this.stmt.unindex.run(op.collection, id);
@@ -214,13 +223,12 @@ export class DocumentStore {
         this.stmt.remove.run(op.collection, id);
         this.stmt.unindex.run(op.collection, id);
       }
-      return id;
+      return { collection: op.collection, id, before, after };
     });
     // IMMEDIATE takes the write lock up front, so the read of `before` cannot go stale.
-    const id = run.immediate();
-    const change = { collection: op.collection, id };
+    const change = run.immediate();
     for (const listener of this.listeners) listener(change);
-    return id;
+    return change.id;
   }
 
   private resolve(fields: WriteFields, base: WireData | null): WireData {
