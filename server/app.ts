@@ -9,6 +9,7 @@ import { Accounts } from './auth/accounts';
 import type { SignInThrottleOptions, WindowLimit } from './auth/rate-limit';
 import { DEFAULT_SIGN_IN_THROTTLE, RateLimiter } from './auth/rate-limit';
 import type { ServerContext } from './context';
+import { ROUTES } from '../src/backend/protocol';
 import { ServerError } from './errors';
 import { FileStore } from './files/files';
 import { isLoopbackHost } from './http/client-address';
@@ -197,10 +198,10 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
   });
 
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_SOCKET_MESSAGE_BYTES } });
-  app.get('/v1/realtime', { websocket: true }, (socket, request) =>
+  app.get(ROUTES.realtime, { websocket: true }, (socket, request) =>
     hub.accept(socket, clientKey(request)),
   );
-  app.get('/health', async () => ({ ok: true }));
+  app.get(ROUTES.health, async () => ({ ok: true }));
   authRoutes(app, accounts);
   documentRoutes(
     app,

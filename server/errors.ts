@@ -3,6 +3,7 @@ import type { BackendErrorKind } from '../src/backend/contract';
 const STATUS: Record<BackendErrorKind, number> = {
   'not-found': 404,
   'already-exists': 409,
+  conflict: 409,
   denied: 403,
   unauthenticated: 401,
   invalid: 400,

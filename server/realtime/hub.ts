@@ -5,8 +5,9 @@
  * each one only when what it shows has changed.
  */
 import type { WebSocket } from 'ws';
-import { z } from 'zod';
-import type { ClientMessage, ServerMessage, WireData } from '../../src/backend/wire';
+import type { ClientMessage, ServerMessage } from '../../src/backend/protocol';
+import { clientMessage } from '../../src/backend/protocol';
+import type { WireData } from '../../src/backend/wire';
 import type { Accounts } from '../auth/accounts';
 import { ServerError } from '../errors';
 import { parseJsonMessage } from '../http/json-body';
@@ -14,19 +15,6 @@ import { docRef, parse, querySpec } from '../routes/schemas';
 import type { DocumentService } from '../service';
 import type { Change, Query, Scalar } from '../store/documents';
 import { RECHECKS, type Route, routeKey } from './rechecks';
-
-const clientMessage = z.union([
-  z.strictObject({ t: z.literal('auth'), token: z.string().max(200).nullable() }),
-  z.strictObject({
-    t: z.literal('sub'),
-    id: z.number().int().nonnegative(),
-    target: z.union([
-      z.strictObject({ kind: z.literal('doc'), collection: z.string(), id: z.string() }),
-      z.strictObject({ kind: z.literal('query'), query: z.unknown() }),
-    ]),
-  }),
-  z.strictObject({ t: z.literal('unsub'), id: z.number().int().nonnegative() }),
-]);
 
 export interface RealtimeLimits {
   socketsPerSession: number;
@@ -232,7 +220,7 @@ export class RealtimeHub {
   private handle(client: Client, raw: string): void {
     let message: ClientMessage;
     try {
-      message = parse(clientMessage, parseJsonMessage(raw)) as ClientMessage;
+      message = parse(clientMessage, parseJsonMessage(raw));
     } catch {
       this.closeWith(client, CLOSE_CODES.malformed, 'Malformed message');
       return;

@@ -7,11 +7,12 @@ import type { WireData, WireValue } from '../../src/backend/wire';
 import { ServerError, invalid } from '../errors';
 import type { Db } from './database';
 import { IdGenerator } from './ids';
-import { MAX_DOCUMENT_BYTES } from './limits';
+import { MAX_DOCUMENT_BYTES, MAX_UNION_VALUES } from './limits';
 import type { WriteFields } from './values';
 import {
   canonicalJson,
   compareValues,
+  isArrayRemove,
   isArrayUnion,
   isServerTimestamp,
   shapeProblem,
@@ -34,10 +35,24 @@ export interface Query {
   orderBy?: string;
 }
 
+/** An update that applies only while `field` holds `equals` (undefined: the field is absent). */
+export interface UpdateCondition {
+  field: string;
+  equals?: WireValue;
+}
+
 export type WriteOp =
   | { kind: 'set'; collection: string; id: string; data: WriteFields }
+  /** A set that fails with `already-exists` where a document is stored. */
+  | { kind: 'create'; collection: string; id: string; data: WriteFields }
   | { kind: 'add'; collection: string; data: WriteFields }
-  | { kind: 'update'; collection: string; id: string; data: WriteFields }
+  | {
+      kind: 'update';
+      collection: string;
+      id: string;
+      data: WriteFields;
+      condition?: UpdateCondition;
+    }
   | { kind: 'delete'; collection: string; id: string };
 
 /** What a write is about to do; the access check sees it before anything is stored. */
@@ -70,6 +85,12 @@ const UNIQUE: Record<string, { fields: string[]; message: string }[]> = {
   userGroups: [{ fields: ['userId', 'groupId'], message: 'membership already exists' }],
 };
 
+function holds(data: WireData, condition: UpdateCondition): boolean {
+  const now = Object.hasOwn(data, condition.field) ? data[condition.field] : undefined;
+  if (now === undefined || condition.equals === undefined) return now === condition.equals;
+  return canonicalJson(now) === canonicalJson(condition.equals);
+}
+
 function indexKey(value: Scalar): string {
   return JSON.stringify(value);
 }
@@ -81,6 +102,18 @@ function isScalar(value: WireValue): value is Scalar {
 function nowTimestamp(): WireValue {
   const ms = Date.now();
   return { __timestamp: { seconds: Math.floor(ms / 1000), nanoseconds: (ms % 1000) * 1e6 } };
+}
+
+function tooMany(values: readonly WireValue[]): void {
+  if (values.length > MAX_UNION_VALUES) {
+    throw invalid(`An array union or removal takes at most ${MAX_UNION_VALUES} values at once`);
+  }
+}
+
+/** Takes out every value equal to one of `values`; a missing list becomes an empty one. */
+function remove(existing: WireValue | undefined, values: WireValue[]): WireValue[] {
+  const gone = new Set(values.map(canonicalJson));
+  return Array.isArray(existing) ? existing.filter((value) => !gone.has(canonicalJson(value))) : [];
 }
 
 /** Appends the values not already present; one set of canonical texts keeps it linear. */
@@ -202,8 +235,16 @@ export class DocumentStore {
       else if (op.kind === 'update') {
         if (!before)
           throw new ServerError('not-found', `No document to update: ${op.collection}/${id}`);
+        if (op.condition && !holds(before, op.condition)) {
+          throw new ServerError('conflict', 'The document changed meanwhile');
+        }
         after = this.resolve(op.data, before);
-      } else after = this.resolve(op.data, null);
+      } else {
+        if (op.kind === 'create' && before) {
+          throw new ServerError('already-exists', 'The document exists already');
+        }
+        after = this.resolve(op.data, null);
+      }
 
       const replaced = check({ op, id, before, after });
       if (replaced && after) after = replaced;
@@ -235,8 +276,13 @@ export class DocumentStore {
     const out: WireData = { ...(base ?? {}) };
     for (const [field, value] of Object.entries(fields)) {
       if (isServerTimestamp(value)) out[field] = nowTimestamp();
-      else if (isArrayUnion(value)) out[field] = union(base?.[field], value.values);
-      else out[field] = value as WireValue;
+      else if (isArrayUnion(value)) {
+        tooMany(value.values);
+        out[field] = union(base?.[field], value.values);
+      } else if (isArrayRemove(value)) {
+        tooMany(value.values);
+        out[field] = remove(base?.[field], value.values);
+      } else out[field] = value as WireValue;
     }
     return out;
   }

@@ -1,59 +1,25 @@
 /** Validation of document values from the wire, and their ordering. */
-import { z } from 'zod';
 import type { WireData, WireValue } from '../../src/backend/wire';
 import { isWireTimestamp } from '../../src/backend/wire';
-import { MAX_DEPTH, MAX_LIST_ELEMENTS, MAX_UNION_VALUES, nameProblem } from './limits';
+import type { ArrayRemoveField, ArrayUnionField, WriteField } from '../../src/backend/protocol';
+import { MAX_DEPTH, MAX_LIST_ELEMENTS } from './limits';
 
 export { MAX_DOCUMENT_BYTES } from './limits';
 
-/** A name for a stored field; `__` is kept for the wire's own markers (timestamps, sentinels). */
-export const fieldName = z.string().superRefine((name, context) => {
-  const problem = nameProblem(name, 'A field name');
-  if (problem) context.addIssue({ code: 'custom', message: problem });
-  else if (name.startsWith('__')) {
-    context.addIssue({ code: 'custom', message: 'Field names must not start with "__"' });
-  }
-});
-
-const timestamp = z.strictObject({
-  __timestamp: z.strictObject({
-    seconds: z.number().int(),
-    nanoseconds: z.number().int().min(0).max(999_999_999),
-  }),
-});
-
-export const wireValue: z.ZodType<WireValue> = z.lazy(() =>
-  z.union([
-    z.string(),
-    z.number().refine(Number.isFinite, 'Numbers must be finite'),
-    z.boolean(),
-    z.null(),
-    timestamp,
-    z.array(wireValue).max(MAX_LIST_ELEMENTS, `A list holds at most ${MAX_LIST_ELEMENTS} values`),
-    z.record(fieldName, wireValue),
-  ]),
-);
-
-export const arrayUnionSentinel = z.strictObject({
-  __sentinel: z.literal('arrayUnion'),
-  values: z
-    .array(wireValue)
-    .max(MAX_UNION_VALUES, `An array union adds at most ${MAX_UNION_VALUES} values at once`),
-});
-const serverTimestampSentinel = z.strictObject({ __sentinel: z.literal('serverTimestamp') });
-
-export type ArrayUnion = z.infer<typeof arrayUnionSentinel>;
-export type WriteField = WireValue | ArrayUnion | { __sentinel: 'serverTimestamp' };
-export type WriteFields = Record<string, WriteField>;
-
-export const writeFields: z.ZodType<WriteFields> = z.record(
-  fieldName,
-  z.union([serverTimestampSentinel, arrayUnionSentinel, wireValue]),
-);
+export { wireValue, writeFields } from '../../src/backend/protocol';
+export type { WriteField, WriteFields } from '../../src/backend/protocol';
+export type ArrayUnion = ArrayUnionField;
+export type ArrayRemove = ArrayRemoveField;
 
 export function isArrayUnion(value: WriteField): value is ArrayUnion {
   return typeof value === 'object' && value !== null && '__sentinel' in value
     ? value.__sentinel === 'arrayUnion'
+    : false;
+}
+
+export function isArrayRemove(value: WriteField): value is ArrayRemove {
+  return typeof value === 'object' && value !== null && '__sentinel' in value
+    ? value.__sentinel === 'arrayRemove'
     : false;
 }
 
