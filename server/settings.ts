@@ -34,7 +34,18 @@ function trustProxy(value: string | undefined): ServerOptions['trustProxy'] {
   return list(value);
 }
 
-export function serverOptionsFromEnv(env: Env): ServerOptions & { logLevel: string } {
+export type PushForwarding = { to: 'off' } | { to: 'expo'; accessToken?: string };
+
+function pushForwarding(env: Env): PushForwarding {
+  const value = env.VESK_PUSH_FORWARDING || 'off';
+  if (value === 'off') return { to: 'off' };
+  if (value === 'expo') return { to: 'expo', accessToken: env.VESK_EXPO_ACCESS_TOKEN || undefined };
+  throw new Error(`VESK_PUSH_FORWARDING must be "expo" or "off", got "${value}"`);
+}
+
+export function serverOptionsFromEnv(
+  env: Env,
+): ServerOptions & { logLevel: string; pushForwarding: PushForwarding } {
   const tiles = env.EXPO_PUBLIC_MAP_TILE_URL?.trim();
   return {
     port: port(env.VESK_PORT),
@@ -50,5 +61,6 @@ export function serverOptionsFromEnv(env: Env): ServerOptions & { logLevel: stri
       connectOrigins: (list(env.VESK_CONNECT_ORIGINS) ?? []).map(connectOrigin),
     },
     logLevel: env.VESK_LOG_LEVEL || 'warn',
+    pushForwarding: pushForwarding(env),
   };
 }
