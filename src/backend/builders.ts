@@ -4,9 +4,11 @@
  */
 import { BLOCK_ALL, FAMILY_GROUP_NAME, SOS_GROUP_NAME } from './documents';
 import type {
+  ErrorLogDoc,
   GroupDoc,
   PhoneNumberDoc,
   Position,
+  TokenDoc,
   UserDetailsDoc,
   UserGroupDoc,
   UserLocationDoc,
@@ -89,4 +91,26 @@ export function positionDoc(
   viewers: string[],
 ): UserLocationDoc {
   return { latitude: position.latitude, longitude: position.longitude, userId, viewers };
+}
+
+/** This device's push token under its user. */
+export function tokenDoc(token: string): TokenDoc {
+  return { token };
+}
+
+/** A failure the user is not shown, reported with the account it happened to. */
+export function errorLogDoc(
+  account: { displayName: string | null; email: string | null },
+  error: string,
+  failure: unknown,
+): ErrorLogDoc {
+  const errorCatch =
+    failure instanceof Error
+      ? {
+          name: failure.name,
+          message: failure.message,
+          ...('kind' in failure ? { kind: String(failure.kind) } : {}),
+        }
+      : { message: String(failure) };
+  return { user: account.displayName ?? '', email: account.email ?? '', error, errorCatch };
 }

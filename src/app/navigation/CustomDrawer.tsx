@@ -10,6 +10,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { getBackend } from '../../backend';
 import { COLORS, FONTS, IMAGES, StyledText } from '../../components';
 import { getBatteryLevel } from '../../platform/battery';
+import { forgetDevicePushToken } from '../../messaging/pushRegistration';
 import { useEdgeSwipe } from '../../platform/edgeSwipe';
 import { signoutHandler } from '../frame/logout';
 import { FRAME_TEXTS } from '../frame/texts';
@@ -83,6 +84,7 @@ export function CustomDrawer(props: DrawerContentComponentProps) {
       backend: getBackend(),
       session: session.store,
       getBatteryLevel,
+      forgetDevicePushToken,
       removeStoredPushToken,
       removeStoredUserInfo,
       resetToLogin: () => {
