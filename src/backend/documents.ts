@@ -99,6 +99,10 @@ export type UserLocationDoc = Position & {
   viewers?: string[];
 };
 
+/** What left a notice; its row's tint follows it. */
+export const INBOX_KINDS = ['added', 'removed', 'sos'] as const;
+export type InboxKind = (typeof INBOX_KINDS)[number];
+
 export type InboxEntry = {
   addedByUserId: string;
   senderName: string;
@@ -106,6 +110,8 @@ export type InboxEntry = {
   /** Null when the stored value is not a time stamp (displays use `dateTime`). */
   timestamp: Timestamp | null;
   dateTime: string;
+  /** Null on entries stored before notices carried their kind. */
+  kind?: InboxKind | null;
   read?: boolean;
 };
 

@@ -12,6 +12,7 @@ import { Timestamp } from './contract';
 import {
   BLOOD_GROUPS,
   GENDERS,
+  INBOX_KINDS,
   type ConversationDoc,
   type GroupDoc,
   type InboxEntry,
@@ -98,6 +99,7 @@ const inboxEntrySchema: z.ZodType<Required<InboxEntry>> = z.object({
   text,
   timestamp,
   dateTime: text,
+  kind: z.enum(INBOX_KINDS).nullable().catch(null),
   // Missing until the owner marks all entries read: unread.
   read: flag,
 });
