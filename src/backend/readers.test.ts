@@ -4,6 +4,7 @@ import {
   readGroup,
   readInbox,
   readInboxEntry,
+  readPhoneNumber,
   readMembership,
   readMessageRecord,
   readPosition,
@@ -102,6 +103,12 @@ const cases: [string, (stored: unknown) => unknown, unknown, unknown][] = [
       sosNotificationsBlock: [],
       groupNotificationsBlock: [],
     },
+  ],
+  [
+    'phone number: a number that is no text reads as empty',
+    readPhoneNumber,
+    { phoneNumber: 9876543210, userId: 'u1', extra: true },
+    { phoneNumber: '', userId: 'u1' },
   ],
   [
     'membership: ids and "all" stand together; an admin flag that is no true-or-false is false',
