@@ -1,10 +1,11 @@
 /** Which component draws each bottom tab. */
+import { HomeScreen } from '../../screens/location/HomeScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { TabParamList } from './routes';
 import type { ScreenTable } from './screenTable';
 
 export const tabScreens: ScreenTable<TabParamList> = {
-  HomeScreenBottom: PlaceholderScreen,
+  HomeScreenBottom: HomeScreen,
   StartChattingBottom: PlaceholderScreen,
   BroadcastScreenBottom: PlaceholderScreen,
   SosScreenBottom: PlaceholderScreen,
