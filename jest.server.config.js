@@ -16,5 +16,9 @@ module.exports = {
       { presets: ['babel-preset-expo'], babelrc: false, configFile: false },
     ],
   },
+  // file-type (upload sniffing) and its helpers ship only as ES modules.
+  transformIgnorePatterns: [
+    '/node_modules/(?!(file-type|strtok3|token-types|uint8array-extras|@tokenizer|@borewit)/)',
+  ],
   testTimeout: 60000,
 };

@@ -60,8 +60,10 @@ describe(
       ]);
       if (!firestore) throw new Error('The Firestore emulator did not start');
       ensureWebBuild({ outputDir: webDir, env: firebaseBuildSettings(), quiet: true });
-      // The local server only serves the page here; the app talks to the emulators.
-      backend = await startBackend({ webDir });
+      // The local server only serves the page here; the app talks to the emulators,
+      // which its content policy must then allow.
+      const emulators = [AUTH_PORT, FIRESTORE_PORT].map((port) => `http://127.0.0.1:${port}`);
+      backend = await startBackend({ webDir, env: { VESK_CONNECT_ORIGINS: emulators.join(',') } });
       browser = await launchBrowser();
     });
 

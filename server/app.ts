@@ -1,26 +1,47 @@
 /** Assembles the local backend: store, accounts, mail, files, rules, routes and sockets. */
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import Fastify, { LogController } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import path from 'node:path';
+import type { AccountLimits } from './auth/accounts';
 import { Accounts } from './auth/accounts';
-import { RateLimiter } from './auth/rate-limit';
+import type { SignInThrottleOptions, WindowLimit } from './auth/rate-limit';
+import { DEFAULT_SIGN_IN_THROTTLE, RateLimiter } from './auth/rate-limit';
 import type { ServerContext } from './context';
+import { ROUTES } from '../src/backend/protocol';
 import { ServerError } from './errors';
 import { FileStore } from './files/files';
+import { isLoopbackHost } from './http/client-address';
+import type { ContentPolicyOptions } from './http/headers';
+import { registerSecurityHeaders } from './http/headers';
+import { registerMeasuredJsonParser } from './http/json-body';
+import { DEFAULT_ALLOWED_ORIGINS, registerOriginPolicy } from './http/origins';
 import type { MailSender } from './mail/mailer';
 import { Outbox } from './mail/mailer';
 import { pushRoutes } from './push/routes';
-import { RealtimeHub } from './realtime/hub';
+import type { RealtimeLimits } from './realtime/hub';
+import { DEFAULT_REALTIME_LIMITS, RealtimeHub } from './realtime/hub';
 import { authRoutes } from './routes/auth';
+import { clientKey } from './routes/context';
 import { documentRoutes } from './routes/documents';
 import { fileRoutes } from './routes/files';
 import { pageRoutes } from './routes/pages';
 import { DocumentService, type LookupLimits } from './service';
 import { openDatabase } from './store/database';
 import { DocumentStore } from './store/documents';
-import { MAX_DOCUMENT_BYTES } from './store/values';
+import { MAX_DOCUMENT_BYTES } from './store/limits';
+
+export interface ServerTimeouts {
+  /** Time a client has to send a request's headers. */
+  headersMs: number;
+  /** Time a client has to send a whole request (headers and body). */
+  requestMs: number;
+  /** Idle time before a kept-alive connection is closed. */
+  keepAliveMs: number;
+  /** How often overdue requests are looked for (Node's `connectionsCheckingInterval`). */
+  checkEveryMs: number;
+}
 
 export interface ServerOptions {
   dataDir: string;
@@ -32,15 +53,33 @@ export interface ServerOptions {
   webDir?: string;
   /** Replaces the outbox (e.g. an SMTP sender); the outbox page then lists nothing. */
   mail?: MailSender;
+  /**
+   * The development mailbox at /outbox, served to loopback clients only.
+   * Default: on when `host` is a loopback address, off otherwise.
+   */
+  devMail?: boolean;
   /** Address put into reset links; defaults to the address the server listens on. */
   publicUrl?: string;
-  /** Sign-in (and reset-mail) attempts per address and window. Default 10 per 15 minutes. */
-  signInLimit?: { max: number; windowMs: number };
+  /** Other origins whose pages may call the server. Default: the Expo web dev server. */
+  allowedOrigins?: string[];
+  /** Extra sources for the content policy (map tiles, emulator hosts). */
+  contentPolicy?: ContentPolicyOptions;
+  /** Fastify's `trustProxy`: off unless set, so `X-Forwarded-For` is not believed. */
+  trustProxy?: boolean | string | string[];
+  signIn?: Partial<SignInThrottleOptions>;
+  /** New accounts per client address. Default 20 an hour. */
+  signUpLimit?: WindowLimit;
+  /** Reset mails per client address (default 10 an hour) and per account (5 an hour). */
+  resetLimit?: { perAddress?: WindowLimit; perAccount?: WindowLimit };
   /** Signed-out "is this number registered?" look-ups per client address. Default 60 a minute. */
-  phoneLookupLimit?: { max: number; windowMs: number };
+  phoneLookupLimit?: WindowLimit;
   /** Look-ups of other people's group codes and numbers, and inbox appends. */
   lookupLimits?: LookupLimits;
-  logger?: boolean;
+  sessions?: { ttlMs?: number; maxPerAccount?: number; pruneEveryMs?: number };
+  timeouts?: Partial<ServerTimeouts>;
+  realtime?: Partial<RealtimeLimits>;
+  /** Fastify's logger; request lines are never logged, so no address, token or body is. */
+  logger?: boolean | { level?: string; stream?: { write(line: string): void } };
 }
 
 export type { ServerContext };
@@ -48,23 +87,58 @@ export type { ServerContext };
 export interface RunningServer {
   /** e.g. "http://127.0.0.1:8787" */
   url: string;
-  outboxUrl: string;
+  /** The development mailbox, or null when it is off. */
+  outboxUrl: string | null;
   app: FastifyInstance;
   context: ServerContext;
   close(): Promise<void>;
 }
 
+const HOUR = 3600 * 1000;
 const API_PREFIXES = ['/v1/', '/files/', '/outbox', '/reset-password', '/health'];
+const DEFAULT_TIMEOUTS: ServerTimeouts = {
+  headersMs: 10_000,
+  requestMs: 60_000,
+  keepAliveMs: 5_000,
+  checkEveryMs: 2_000,
+};
+// Socket messages are subscriptions: small. Documents travel over HTTP.
+const MAX_SOCKET_MESSAGE_BYTES = 64 * 1024;
+
+function accountLimits(options: ServerOptions): AccountLimits {
+  return {
+    sessionTtlMs: options.sessions?.ttlMs ?? 30 * 24 * HOUR,
+    maxSessionsPerAccount: options.sessions?.maxPerAccount ?? 20,
+    resetTtlMs: HOUR,
+    signIn: { ...DEFAULT_SIGN_IN_THROTTLE, ...options.signIn },
+    signUpPerAddress: options.signUpLimit ?? { max: 20, windowMs: HOUR },
+    resetPerAddress: options.resetLimit?.perAddress ?? { max: 10, windowMs: HOUR },
+    resetPerAccount: options.resetLimit?.perAccount ?? { max: 5, windowMs: HOUR },
+  };
+}
+
+/** What a 500 leaves in the log: where and which request, never its headers or body. */
+function logFault(request: FastifyRequest, error: Error): void {
+  request.log.error(
+    {
+      method: request.method,
+      route: request.routeOptions.url ?? 'no route',
+      fault: { type: error.name, message: error.message, stack: error.stack },
+    },
+    'request failed',
+  );
+}
 
 export async function buildServer(options: ServerOptions): Promise<RunningServer> {
   let publicUrl = options.publicUrl ?? '';
+  let listeningUrl = '';
+  const host = options.host ?? '127.0.0.1';
+  const devMail = options.devMail ?? isLoopbackHost(host);
   const db = openDatabase(options.dataDir);
   const store = new DocumentStore(db);
   const outbox = options.mail ? null : new Outbox(db);
   const accounts = new Accounts(db, options.mail ?? outbox!, {
-    sessionTtlMs: 30 * 24 * 3600 * 1000,
-    resetTtlMs: 3600 * 1000,
-    signInLimit: options.signInLimit ?? { max: 10, windowMs: 15 * 60 * 1000 },
+    ...accountLimits(options),
     resetPageUrl: () => `${publicUrl}/reset-password`,
   });
   const docs = new DocumentService(
@@ -73,29 +147,36 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
     options.lookupLimits,
   );
   const files = new FileStore(db, options.dataDir);
-  const hub = new RealtimeHub(accounts, docs);
+  const hub = new RealtimeHub(accounts, docs, { ...DEFAULT_REALTIME_LIMITS, ...options.realtime });
   const context: ServerContext = { db, store, docs, accounts, files, hub };
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
 
   const app = Fastify({
     logger: options.logger ?? false,
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: options.trustProxy ?? false,
     bodyLimit: MAX_DOCUMENT_BYTES + 64 * 1024,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
   });
 
-  // Bearer tokens, no cookies: any origin may call (the dev web server runs on another port).
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header('access-control-allow-origin', '*');
-    if (request.method === 'OPTIONS') {
-      reply
-        .header('access-control-allow-methods', 'GET, POST, PUT, OPTIONS')
-        .header('access-control-allow-headers', 'authorization, content-type')
-        .header('access-control-max-age', '600')
-        .code(204)
-        .send();
-    }
-  });
+  registerMeasuredJsonParser(app, MAX_DOCUMENT_BYTES + 64 * 1024);
+  await registerSecurityHeaders(
+    app,
+    () => [...new Set([listeningUrl, publicUrl].filter(Boolean).map((u) => new URL(u).origin))],
+    options.contentPolicy ?? {},
+  );
+  registerOriginPolicy(app, options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);
 
   app.setErrorHandler((error: FastifyError | ServerError, request, reply) => {
     if (error instanceof ServerError) {
+      if (error.retryAfterMs !== undefined) {
+        reply.header('retry-after', String(Math.ceil(error.retryAfterMs / 1000)));
+      }
       return reply.code(error.status).send({ error: { kind: error.kind, message: error.message } });
     }
     const status = error.statusCode ?? 500;
@@ -110,20 +191,26 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
               : error.message;
       return reply.code(status).send({ error: { kind: 'invalid', message } });
     }
-    request.log.error(error);
+    logFault(request, error);
     return reply
       .code(500)
       .send({ error: { kind: 'unknown', message: 'Something went wrong on the server' } });
   });
 
-  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_DOCUMENT_BYTES + 64 * 1024 } });
-  app.get('/v1/realtime', { websocket: true }, (socket, request) => hub.accept(socket, request.ip));
-  app.get('/health', async () => ({ ok: true }));
+  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_SOCKET_MESSAGE_BYTES } });
+  app.get(ROUTES.realtime, { websocket: true }, (socket, request) =>
+    hub.accept(socket, clientKey(request)),
+  );
+  app.get(ROUTES.health, async () => ({ ok: true }));
   authRoutes(app, accounts);
-  const lookups = options.phoneLookupLimit ?? { max: 60, windowMs: 60 * 1000 };
-  documentRoutes(app, accounts, docs, new RateLimiter(lookups.max, lookups.windowMs));
+  documentRoutes(
+    app,
+    accounts,
+    docs,
+    RateLimiter.of(options.phoneLookupLimit ?? { max: 60, windowMs: 60_000 }),
+  );
   fileRoutes(app, accounts, files, docs.rules, () => publicUrl);
-  pageRoutes(app, accounts, outbox);
+  pageRoutes(app, accounts, devMail ? { outbox } : null);
   pushRoutes(app, context);
 
   const webDir = options.webDir;
@@ -137,22 +224,27 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
     return reply.code(404).send({ error: { kind: 'not-found', message: 'No such route' } });
   });
 
-  const address = await app.listen({
-    port: options.port ?? 8787,
-    host: options.host ?? '127.0.0.1',
-  });
+  const address = await app.listen({ port: options.port ?? 8787, host });
   const url = address.replace('://[::1]', '://localhost');
+  listeningUrl = url;
   if (!options.publicUrl) publicUrl = url;
+
+  const pruning = setInterval(
+    () => accounts.pruneExpired(),
+    options.sessions?.pruneEveryMs ?? HOUR,
+  );
+  pruning.unref();
 
   let closed = false;
   return {
     url,
-    outboxUrl: `${url}/outbox`,
+    outboxUrl: devMail ? `${url}/outbox` : null,
     app,
     context,
     async close() {
       if (closed) return;
       closed = true;
+      clearInterval(pruning);
       hub.closeAll();
       await app.close();
       db.close();

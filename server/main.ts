@@ -1,24 +1,16 @@
-/** Starts the local backend with settings from the environment. */
+/** Starts the local backend with settings from the environment (see server/settings.ts). */
 import { buildServer } from './app';
-
-function port(value: string | undefined): number {
-  const parsed = Number(value ?? '8787');
-  if (!Number.isInteger(parsed) || parsed < 0 || parsed > 65535) {
-    throw new Error(`VESK_PORT must be a port number, got "${value}"`);
-  }
-  return parsed;
-}
+import { serverOptionsFromEnv } from './settings';
 
 async function main(): Promise<void> {
-  const server = await buildServer({
-    port: port(process.env.VESK_PORT),
-    host: process.env.VESK_HOST || '127.0.0.1',
-    dataDir: process.env.VESK_DATA_DIR || '.data',
-    webDir: process.env.VESK_WEB_DIR || undefined,
-    publicUrl: process.env.VESK_PUBLIC_URL || undefined,
-  });
+  const { logLevel, ...options } = serverOptionsFromEnv(process.env);
+  const server = await buildServer({ ...options, logger: { level: logLevel } });
   console.log(`Vesk local server listening on ${server.url}`);
-  console.log(`Outbox (password-reset mail): ${server.outboxUrl}`);
+  console.log(
+    server.outboxUrl
+      ? `Outbox (password-reset mail, this machine only): ${server.outboxUrl}`
+      : 'Development mail is off: no outbox page is served',
+  );
   const stop = () => {
     server.close().then(
       () => process.exit(0),

@@ -40,8 +40,13 @@ async function waitUntilUp(url: string, child: ChildProcess, log: () => string):
   throw new Error(`The server did not come up at ${url}:\n${log()}`);
 }
 
-/** `webDir`: the web build to serve (the default one unless a test built another). */
-export async function startBackend(options: { webDir?: string } = {}): Promise<RunningBackend> {
+/**
+ * `webDir`: the web build to serve (the default one unless a test built another);
+ * `env`: further server settings (see server/settings.ts).
+ */
+export async function startBackend(
+  options: { webDir?: string; env?: Record<string, string> } = {},
+): Promise<RunningBackend> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'vesk-e2e-'));
   let output = '';
@@ -53,6 +58,7 @@ export async function startBackend(options: { webDir?: string } = {}): Promise<R
       VESK_HOST: '127.0.0.1',
       VESK_DATA_DIR: dataDir,
       VESK_WEB_DIR: options.webDir ?? join(root, 'dist'),
+      ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

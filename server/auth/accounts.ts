@@ -4,26 +4,36 @@
  */
 import { createHash, randomBytes } from 'node:crypto';
 import type { AuthUser } from '../../src/backend/contract';
-import { ServerError } from '../errors';
+import { ServerError, TOO_MANY_ATTEMPTS, rateLimited } from '../errors';
 import type { MailSender } from '../mail/mailer';
 import type { Db } from '../store/database';
 import { hashPassword, verifyPassword } from './passwords';
-import { RateLimiter } from './rate-limit';
+import type { SignInThrottleOptions, WindowLimit } from './rate-limit';
+import { RateLimiter, SignInThrottle } from './rate-limit';
 
 export const AUTH_MESSAGES = {
   emailInUse: 'The email address is already in use',
   wrongCredentials: 'Wrong email or password',
   weakPassword: 'Password should be at least 6 characters',
   badEmail: 'The email address is badly formatted',
-  tooMany: 'Too many attempts, try again later',
+  tooMany: TOO_MANY_ATTEMPTS,
   badResetLink: 'This reset link is invalid or has expired',
 } as const;
 
-export interface AccountOptions {
+export interface AccountLimits {
   sessionTtlMs: number;
+  /** Sessions one account keeps; opening one more ends the oldest. */
+  maxSessionsPerAccount: number;
   resetTtlMs: number;
-  /** Sign-in attempts allowed per address and window. */
-  signInLimit: { max: number; windowMs: number };
+  signIn: SignInThrottleOptions;
+  /** New accounts per client address. */
+  signUpPerAddress: WindowLimit;
+  /** Reset mails asked for per client address, and per account (against mail flooding). */
+  resetPerAddress: WindowLimit;
+  resetPerAccount: WindowLimit;
+}
+
+export interface AccountOptions extends AccountLimits {
   /** Absolute address of the reset page, e.g. "http://127.0.0.1:8787/reset-password". */
   resetPageUrl: () => string;
 }
@@ -58,8 +68,10 @@ function authError(message: string): ServerError {
 }
 
 export class Accounts {
-  private readonly signInLimiter: RateLimiter;
-  private readonly resetLimiter: RateLimiter;
+  private readonly signInThrottle: SignInThrottle;
+  private readonly signUpLimiter: RateLimiter;
+  private readonly resetAddressLimiter: RateLimiter;
+  private readonly resetAccountLimiter: RateLimiter;
 
   constructor(
     private readonly db: Db,
@@ -73,16 +85,26 @@ export class Accounts {
       CREATE TABLE IF NOT EXISTS sessions (
         token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL, expires_at INTEGER NOT NULL);
       CREATE INDEX IF NOT EXISTS sessions_by_uid ON sessions (uid);
+      CREATE INDEX IF NOT EXISTS sessions_by_expiry ON sessions (expires_at);
       CREATE TABLE IF NOT EXISTS reset_tokens (
         token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL, expires_at INTEGER NOT NULL);
+      CREATE INDEX IF NOT EXISTS reset_tokens_by_expiry ON reset_tokens (expires_at);
     `);
-    this.signInLimiter = new RateLimiter(options.signInLimit.max, options.signInLimit.windowMs);
-    this.resetLimiter = new RateLimiter(options.signInLimit.max, options.signInLimit.windowMs);
+    this.signInThrottle = new SignInThrottle(options.signIn);
+    this.signUpLimiter = RateLimiter.of(options.signUpPerAddress);
+    this.resetAddressLimiter = RateLimiter.of(options.resetPerAddress);
+    this.resetAccountLimiter = RateLimiter.of(options.resetPerAccount);
   }
 
-  async createAccount(email: string, password: string): Promise<{ token: string; user: AuthUser }> {
+  /** `client`: the caller's address key (see `addressKey`), for the per-address limits. */
+  async createAccount(
+    email: string,
+    password: string,
+    client: string,
+  ): Promise<{ token: string; user: AuthUser }> {
     const address = this.checkEmail(email);
     this.checkPassword(password);
+    if (!this.signUpLimiter.attempt(client)) throw rateLimited(this.signUpLimiter.waitFor(client));
     if (this.findByEmail(address)) throw authError(AUTH_MESSAGES.emailInUse);
     const hash = await hashPassword(password);
     const uid = newUid();
@@ -98,17 +120,23 @@ export class Accounts {
     return { token: this.openSession(uid), user: this.userById(uid)! };
   }
 
-  async signIn(email: string, password: string): Promise<{ token: string; user: AuthUser }> {
+  async signIn(
+    email: string,
+    password: string,
+    client: string,
+  ): Promise<{ token: string; user: AuthUser }> {
     const address = this.checkEmail(email);
-    const key = address.toLowerCase();
-    if (!this.signInLimiter.attempt(key)) {
-      throw new ServerError('rate-limited', AUTH_MESSAGES.tooMany);
-    }
+    const account = address.toLowerCase();
+    const wait = this.signInThrottle.waitFor(account, client);
+    if (wait > 0) throw rateLimited(wait);
     const row = this.findByEmail(address);
     // Hash even for unknown addresses so timing does not tell which exist.
     const ok = await verifyPassword(password, row?.password_hash ?? 'scrypt$0$0$0$AAAA$AAAA');
-    if (!row || !ok) throw authError(AUTH_MESSAGES.wrongCredentials);
-    this.signInLimiter.reset(key);
+    if (!row || !ok) {
+      this.signInThrottle.failed(account, client);
+      throw authError(AUTH_MESSAGES.wrongCredentials);
+    }
+    this.signInThrottle.succeeded(account, client);
     return { token: this.openSession(row.uid), user: toUser(row) };
   }
 
@@ -149,10 +177,14 @@ export class Accounts {
   }
 
   /** Sends the reset mail; unknown addresses get no mail and no error (no address probing). */
-  async requestReset(email: string): Promise<void> {
+  async requestReset(email: string, client: string): Promise<void> {
     const address = this.checkEmail(email);
-    if (!this.resetLimiter.attempt(address.toLowerCase())) {
-      throw new ServerError('rate-limited', AUTH_MESSAGES.tooMany);
+    const account = address.toLowerCase();
+    if (!this.resetAddressLimiter.attempt(client)) {
+      throw rateLimited(this.resetAddressLimiter.waitFor(client));
+    }
+    if (!this.resetAccountLimiter.attempt(account)) {
+      throw rateLimited(this.resetAccountLimiter.waitFor(account));
     }
     const row = this.findByEmail(address);
     if (!row) return;
@@ -200,11 +232,30 @@ export class Accounts {
       .get(sha256(token), Date.now());
   }
 
+  /** Removes expired sessions and reset tokens; runs at every sign-in and on a timer. */
+  pruneExpired(now = Date.now()): void {
+    this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+    this.db.prepare('DELETE FROM reset_tokens WHERE expires_at <= ?').run(now);
+  }
+
   private openSession(uid: string): string {
     const token = randomBytes(32).toString('base64url');
-    this.db
-      .prepare('INSERT INTO sessions (token_hash, uid, expires_at) VALUES (?, ?, ?)')
-      .run(sha256(token), uid, Date.now() + this.options.sessionTtlMs);
+    const now = Date.now();
+    const open = this.db.transaction(() => {
+      this.pruneExpired(now);
+      this.db
+        .prepare('INSERT INTO sessions (token_hash, uid, expires_at) VALUES (?, ?, ?)')
+        .run(sha256(token), uid, now + this.options.sessionTtlMs);
+      // Every session lives equally long, so the earliest to expire is the oldest.
+      this.db
+        .prepare(
+          `DELETE FROM sessions WHERE uid = ? AND token_hash NOT IN (
+             SELECT token_hash FROM sessions WHERE uid = ?
+             ORDER BY expires_at DESC, rowid DESC LIMIT ?)`,
+        )
+        .run(uid, uid, this.options.maxSessionsPerAccount);
+    });
+    open();
     return token;
   }
 

@@ -1,12 +1,34 @@
 /** Profile pictures on disk under the data dir, with their type and download token in SQLite. */
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileTypeFromBuffer } from 'file-type/core';
 import { ServerError, invalid } from '../errors';
 import type { Db } from '../store/database';
 
 export const MAX_FILE_BYTES = 5 * 1024 * 1024;
 export const IMAGE_TYPES = ['image/png', 'image/jpeg', 'image/webp', 'image/gif'] as const;
+
+/** The image type the bytes themselves show, whatever the upload declared; null for anything else. */
+export async function sniffImageType(bytes: Buffer): Promise<string | null> {
+  const found = await fileTypeFromBuffer(bytes);
+  return found && (IMAGE_TYPES as readonly string[]).includes(found.mime) ? found.mime : null;
+}
+
+/** Compares download tokens in constant time (hashed first, so lengths always match). */
+export function sameToken(given: string, expected: string): boolean {
+  const digest = (value: string) => createHash('sha256').update(value).digest();
+  return timingSafeEqual(digest(given), digest(expected));
+}
+
+function fsyncDirectory(dir: string): void {
+  const fd = fs.openSync(dir, 'r');
+  try {
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
 
 export interface StoredFile {
   path: string;
@@ -33,13 +55,12 @@ export class FileStore {
       token TEXT NOT NULL, updated_at INTEGER NOT NULL)`);
   }
 
-  save(filePath: string, bytes: Buffer, contentType: string): StoredFile {
+  /** Stores the picture under the type its bytes show; the declared type is not trusted. */
+  async save(filePath: string, bytes: Buffer): Promise<StoredFile> {
     if (!isValidPath(filePath)) throw invalid('A file path is a user id: letters, digits, - and _');
-    const type = contentType.split(';')[0].trim().toLowerCase();
-    if (!(IMAGE_TYPES as readonly string[]).includes(type)) {
-      throw invalid('Only PNG, JPEG, WebP and GIF images can be uploaded');
-    }
     if (bytes.length > MAX_FILE_BYTES) throw invalid('The file is larger than 5 MiB');
+    const type = await sniffImageType(bytes);
+    if (!type) throw invalid('Only PNG, JPEG, WebP and GIF images can be uploaded');
     const target = path.join(this.dir, filePath);
     const temp = `${target}.${randomBytes(4).toString('hex')}.tmp`;
     const fd = fs.openSync(temp, 'w');
@@ -50,6 +71,8 @@ export class FileStore {
       fs.closeSync(fd);
     }
     fs.renameSync(temp, target);
+    // The rename itself lives in the directory: without this a crash can lose it.
+    fsyncDirectory(this.dir);
     // A fresh token per upload, so a cached address of the old picture stops working.
     const token = randomBytes(16).toString('hex');
     this.db

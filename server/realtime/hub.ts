@@ -1,70 +1,166 @@
 /**
- * Listener subscriptions over one socket per client. Each subscription is
- * re-read (with its access check and a fresh session check) after every change
- * to its collection, and sent only when what it shows has changed.
+ * Listener subscriptions over one socket per client. A committed change
+ * re-reads (with its access check and a fresh session check) only the
+ * subscriptions it can concern, found through an index of routes, and sends
+ * each one only when what it shows has changed.
  */
 import type { WebSocket } from 'ws';
-import { z } from 'zod';
-import type { ClientMessage, ServerMessage } from '../../src/backend/wire';
+import type { ClientMessage, ServerMessage } from '../../src/backend/protocol';
+import { clientMessage } from '../../src/backend/protocol';
+import type { WireData } from '../../src/backend/wire';
 import type { Accounts } from '../auth/accounts';
 import { ServerError } from '../errors';
+import { parseJsonMessage } from '../http/json-body';
 import { docRef, parse, querySpec } from '../routes/schemas';
 import type { DocumentService } from '../service';
-import type { Change, Query } from '../store/documents';
+import type { Change, Query, Scalar } from '../store/documents';
+import { RECHECKS, type Route, routeKey } from './rechecks';
 
-const clientMessage = z.union([
-  z.strictObject({ t: z.literal('auth'), token: z.string().max(200).nullable() }),
-  z.strictObject({
-    t: z.literal('sub'),
-    id: z.number().int().nonnegative(),
-    target: z.union([
-      z.strictObject({ kind: z.literal('doc'), collection: z.string(), id: z.string() }),
-      z.strictObject({ kind: z.literal('query'), query: z.unknown() }),
-    ]),
-  }),
-  z.strictObject({ t: z.literal('unsub'), id: z.number().int().nonnegative() }),
-]);
+export interface RealtimeLimits {
+  socketsPerSession: number;
+  socketsPerAddress: number;
+  /** Live subscriptions of one session across all its sockets. */
+  subscriptionsPerSession: number;
+  /** Bytes queued for one socket beyond which it is closed as a slow consumer. */
+  maxBufferedBytes: number;
+  /** How long a slow consumer has to take its close frame before it is cut off. */
+  slowConsumerGraceMs: number;
+  /**
+   * Messages one socket may send: a burst (a reconnect re-sends every listener at
+   * once), then this many a second. Past it the server holds the socket's messages
+   * and stops reading it until the allowance is back, so one client cannot keep
+   * the others waiting; a socket that sends a further burst meanwhile is closed.
+   */
+  messageBurst: number;
+  messagesPerSecond: number;
+}
+
+export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
+  socketsPerSession: 8,
+  socketsPerAddress: 64,
+  subscriptionsPerSession: 500,
+  maxBufferedBytes: 4 * 1024 * 1024,
+  slowConsumerGraceMs: 2000,
+  messageBurst: 1000,
+  messagesPerSecond: 50,
+};
+
+/** Close codes the server ends a socket with; the client reconnects after each. */
+export const CLOSE_CODES = {
+  malformed: 1008,
+  slowConsumer: 4008,
+  /** Too many sockets (per session or address) or messages. */
+  tooMany: 4029,
+} as const;
+
+// Held messages of one socket beyond which it is closed (each is at most 64 KiB).
+const MAX_HELD_BYTES = 1024 * 1024;
 
 type Target = { kind: 'doc'; collection: string; id: string } | { kind: 'query'; query: Query };
 
 interface Subscription {
+  client: Client;
+  id: number;
   target: Target;
+  /** The target as text: subscriptions with equal keys in one session see the same answer. */
+  targetKey: string;
+  route: string;
+  /** What was last sent, without the message's kind and id. */
   last: string | null;
 }
+
+/** One read of a target: the message body after `"t"` and `"id"`, or the refusal. */
+type Answer = { t: 'doc' | 'docs'; body: string } | { error: unknown };
 
 interface Client {
   socket: WebSocket;
   address: string;
   token: string | null;
+  uid: string | null;
   subs: Map<number, Subscription>;
+  closing: boolean;
+  /** Messages the socket may still send now. */
+  allowance: number;
+  refilledAt: number;
+  /** Messages received beyond the allowance, handled as it comes back. */
+  held: string[];
+  heldBytes: number;
 }
 
-const MAX_SUBSCRIPTIONS = 1000;
+/** The route a change must touch for this target to be re-read. */
+function routeOf(target: Target): Route {
+  if (target.kind === 'doc') return { kind: 'doc', collection: target.collection, id: target.id };
+  const { collection, where } = target.query;
+  const first = where[0];
+  if (!first) return { kind: 'all', collection };
+  return {
+    kind: first.op === '==' ? 'eq' : 'contains',
+    collection,
+    field: first.field,
+    value: first.value,
+  };
+}
 
-/** Listeners whose right to read depends on a collection, by that collection. */
-const RECHECKED_BY: Record<string, string[]> = {
-  userGroups: ['userLocation', 'userDetails', 'userGroups', 'groups'],
-  groups: ['userLocation', 'userDetails', 'userGroups'],
-  conversations: ['userDetails'],
-};
+function isScalar(value: unknown): value is Scalar {
+  return value === null || ['string', 'number', 'boolean'].includes(typeof value);
+}
+
+/** Every route a document state lies on: its id, its collection, each scalar field and element. */
+function routesOfDocument(collection: string, data: WireData, into: Set<string>): void {
+  for (const [field, value] of Object.entries(data)) {
+    if (isScalar(value)) into.add(routeKey({ kind: 'eq', collection, field, value }));
+    else if (Array.isArray(value)) {
+      for (const element of value) {
+        if (isScalar(element)) {
+          into.add(routeKey({ kind: 'contains', collection, field, value: element }));
+        }
+      }
+    }
+  }
+}
 
 export class RealtimeHub {
   private readonly clients = new Set<Client>();
-  private pending = new Set<string>();
+  private readonly routes = new Map<string, Set<Subscription>>();
+  private readonly sessions = new Map<string, Set<Client>>();
+  private readonly users = new Map<string, Set<Client>>();
+  private readonly addresses = new Map<string, number>();
+  private dirty = new Set<Subscription>();
   private flushScheduled = false;
+  /** Subscriptions re-read after changes; the bench and tests read it. */
+  reevaluations = 0;
 
   constructor(
     private readonly accounts: Accounts,
     private readonly docs: DocumentService,
+    private readonly limits: RealtimeLimits = DEFAULT_REALTIME_LIMITS,
   ) {
     docs.store.onChange((change) => this.changed(change));
   }
 
+  /** `address`: the client's address key, for the per-address socket limit. */
   accept(socket: WebSocket, address: string): void {
-    const client: Client = { socket, address, token: null, subs: new Map() };
+    const open = this.addresses.get(address) ?? 0;
+    if (open >= this.limits.socketsPerAddress) {
+      socket.close(CLOSE_CODES.tooMany, 'Too many connections from this address');
+      return;
+    }
+    this.addresses.set(address, open + 1);
+    const client: Client = {
+      socket,
+      address,
+      token: null,
+      uid: null,
+      subs: new Map(),
+      closing: false,
+      allowance: this.limits.messageBurst,
+      refilledAt: Date.now(),
+      held: [],
+      heldBytes: 0,
+    };
     this.clients.add(client);
     socket.on('message', (raw) => this.receive(client, raw.toString()));
-    socket.on('close', () => this.clients.delete(client));
+    socket.on('close', () => this.forget(client));
     socket.on('error', () => socket.terminate());
     this.send(client, { t: 'ready' });
   }
@@ -75,37 +171,132 @@ export class RealtimeHub {
   }
 
   private receive(client: Client, raw: string): void {
-    let message: ClientMessage;
-    try {
-      message = parse(clientMessage, JSON.parse(raw)) as ClientMessage;
-    } catch {
-      client.socket.close(1008, 'Malformed message');
+    if (client.closing) return;
+    if (client.held.length === 0 && this.take(client)) {
+      this.handle(client, raw);
       return;
     }
-    if (message.t === 'auth') {
-      // A new identity starts clean: the client re-subscribes what it still wants.
-      client.token = message.token;
-      client.subs.clear();
-    } else if (message.t === 'unsub') {
-      client.subs.delete(message.id);
-    } else {
-      if (client.subs.size >= MAX_SUBSCRIPTIONS) {
-        this.refuse(
-          client,
-          message.id,
-          new ServerError('invalid', 'Too many listeners on one connection'),
-        );
+    client.held.push(raw);
+    client.heldBytes += raw.length;
+    if (client.held.length > this.limits.messageBurst || client.heldBytes > MAX_HELD_BYTES) {
+      this.closeWith(client, CLOSE_CODES.tooMany, 'Too many messages');
+      return;
+    }
+    if (client.held.length === 1) {
+      client.socket.pause();
+      this.scheduleHeld(client);
+    }
+  }
+
+  private refill(client: Client): void {
+    const now = Date.now();
+    const earned = ((now - client.refilledAt) / 1000) * this.limits.messagesPerSecond;
+    client.allowance = Math.min(this.limits.messageBurst, client.allowance + earned);
+    client.refilledAt = now;
+  }
+
+  private take(client: Client): boolean {
+    this.refill(client);
+    if (client.allowance < 1) return false;
+    client.allowance -= 1;
+    return true;
+  }
+
+  /** Handles held messages as the allowance comes back; reads the socket again once none are left. */
+  private scheduleHeld(client: Client): void {
+    const waitMs = Math.max(1, ((1 - client.allowance) / this.limits.messagesPerSecond) * 1000);
+    setTimeout(() => {
+      while (!client.closing && client.held.length > 0 && this.take(client)) {
+        const raw = client.held.shift()!;
+        client.heldBytes -= raw.length;
+        this.handle(client, raw);
+      }
+      if (client.closing) return;
+      if (client.held.length > 0) this.scheduleHeld(client);
+      else client.socket.resume();
+    }, waitMs).unref();
+  }
+
+  private handle(client: Client, raw: string): void {
+    let message: ClientMessage;
+    try {
+      message = parse(clientMessage, parseJsonMessage(raw));
+    } catch {
+      this.closeWith(client, CLOSE_CODES.malformed, 'Malformed message');
+      return;
+    }
+    if (message.t === 'auth') this.authenticate(client, message.token);
+    else if (message.t === 'unsub') {
+      const sub = client.subs.get(message.id);
+      if (sub) this.drop(sub);
+    } else this.subscribe(client, message.id, message.target);
+  }
+
+  private authenticate(client: Client, token: string | null): void {
+    // A new identity starts clean: the client re-subscribes what it still wants.
+    for (const sub of [...client.subs.values()]) this.drop(sub);
+    this.leaveSession(client);
+    if (token !== null) {
+      const peers = this.sessions.get(token) ?? new Set<Client>();
+      if (peers.size >= this.limits.socketsPerSession) {
+        this.closeWith(client, CLOSE_CODES.tooMany, 'Too many connections for this session');
         return;
       }
-      try {
-        const target = this.parseTarget(message.target);
-        const sub: Subscription = { target, last: null };
-        client.subs.set(message.id, sub);
-        this.deliver(client, message.id, sub, true);
-      } catch (error) {
-        this.refuse(client, message.id, error);
-      }
+      peers.add(client);
+      this.sessions.set(token, peers);
     }
+    client.token = token;
+    client.uid = this.accounts.userForToken(token)?.uid ?? null;
+    if (client.uid) {
+      const held = this.users.get(client.uid) ?? new Set<Client>();
+      held.add(client);
+      this.users.set(client.uid, held);
+    }
+  }
+
+  private subscribe(
+    client: Client,
+    id: number,
+    wire: Extract<ClientMessage, { t: 'sub' }>['target'],
+  ): void {
+    const previous = client.subs.get(id);
+    if (previous) this.drop(previous);
+    if (this.sessionSubscriptions(client) >= this.limits.subscriptionsPerSession) {
+      this.refuse(
+        client,
+        id,
+        new ServerError('rate-limited', 'Too many listeners open for this session'),
+      );
+      return;
+    }
+    let target: Target;
+    try {
+      target = this.parseTarget(wire);
+    } catch (error) {
+      this.refuse(client, id, error);
+      return;
+    }
+    const sub: Subscription = {
+      client,
+      id,
+      target,
+      targetKey: JSON.stringify(target),
+      route: routeKey(routeOf(target)),
+      last: null,
+    };
+    client.subs.set(id, sub);
+    const routed = this.routes.get(sub.route) ?? new Set<Subscription>();
+    routed.add(sub);
+    this.routes.set(sub.route, routed);
+    this.deliver(sub);
+  }
+
+  private sessionSubscriptions(client: Client): number {
+    const peers = client.token === null ? null : this.sessions.get(client.token);
+    if (!peers) return client.subs.size;
+    let count = 0;
+    for (const peer of peers) count += peer.subs.size;
+    return count;
   }
 
   private parseTarget(target: Extract<ClientMessage, { t: 'sub' }>['target']): Target {
@@ -120,64 +311,100 @@ export class RealtimeHub {
     };
   }
 
+  /** Marks what `change` can concern; delivery waits for the end of this event-loop turn. */
   private changed(change: Change): void {
-    this.pending.add(`${change.collection}\u0000${change.id}`);
-    if (this.flushScheduled) return;
+    const { collection, id, before, after } = change;
+    // A document leaving a result is found through its state before the write.
+    const keys = new Set<string>([
+      routeKey({ kind: 'doc', collection, id }),
+      routeKey({ kind: 'all', collection }),
+    ]);
+    if (before) routesOfDocument(collection, before, keys);
+    if (after) routesOfDocument(collection, after, keys);
+    const recheck = Object.hasOwn(RECHECKS, collection) ? RECHECKS[collection] : undefined;
+    for (const data of [before, after]) {
+      for (const item of data && recheck ? recheck(data) : []) {
+        if ('route' in item) keys.add(routeKey(item.route));
+        else this.markHeldBy(item.heldBy, item.collection);
+      }
+    }
+    for (const key of keys) {
+      const routed = this.routes.get(key);
+      if (routed) for (const sub of routed) this.dirty.add(sub);
+    }
+    if (this.flushScheduled || this.dirty.size === 0) return;
     this.flushScheduled = true;
     setImmediate(() => this.flush());
   }
 
-  private flush(): void {
-    const changes = [...this.pending].map((key) => {
-      const [collection, id] = key.split('\u0000');
-      return { collection, id };
-    });
-    this.pending = new Set();
-    this.flushScheduled = false;
-    // Who may read what follows memberships and conversations: re-check those listeners too.
-    const recheck = new Set(changes.flatMap((change) => RECHECKED_BY[change.collection] ?? []));
-    for (const client of this.clients) {
-      for (const [id, sub] of client.subs) {
-        const collection =
-          sub.target.kind === 'doc' ? sub.target.collection : sub.target.query.collection;
-        const touched =
-          recheck.has(collection) ||
-          changes.some((change) =>
-            sub.target.kind === 'doc'
-              ? change.collection === sub.target.collection && change.id === sub.target.id
-              : change.collection === sub.target.query.collection,
-          );
-        if (touched) this.deliver(client, id, sub);
+  private markHeldBy(uid: string, collection: string | undefined): void {
+    for (const client of this.users.get(uid) ?? []) {
+      for (const sub of client.subs.values()) {
+        const target = sub.target;
+        const of = target.kind === 'doc' ? target.collection : target.query.collection;
+        if (collection === undefined || of === collection) this.dirty.add(sub);
       }
     }
   }
 
-  private deliver(client: Client, id: number, sub: Subscription, first = false): void {
-    let message: ServerMessage;
+  private flush(): void {
+    const dirty = this.dirty;
+    this.dirty = new Set();
+    this.flushScheduled = false;
+    const answers = new Map<string, Answer>();
+    for (const sub of dirty) {
+      // Dropped since it was marked: its client unsubscribed or went away.
+      if (sub.client.subs.get(sub.id) !== sub) continue;
+      this.reevaluations += 1;
+      this.deliver(sub, answers);
+    }
+  }
+
+  /**
+   * Re-reads a subscription and sends it when it changed. `answers` shares one
+   * read among subscriptions of one session on one target within a flush
+   * (nothing is written while a flush runs).
+   */
+  private deliver(sub: Subscription, answers?: Map<string, Answer>): void {
+    const client = sub.client;
+    const key = `${client.token ?? ''}\n${sub.targetKey}`;
+    let answer = answers?.get(key);
+    if (!answer) {
+      // Opening a listener is a look-up; its later deliveries are not.
+      answer = this.read(client, sub.target, answers === undefined);
+      answers?.set(key, answer);
+    }
+    if ('error' in answer) {
+      this.refuse(client, sub.id, answer.error);
+      return;
+    }
+    if (answer.body === sub.last) return;
+    sub.last = answer.body;
+    this.sendText(client, `{"t":"${answer.t}","id":${sub.id},${answer.body}`);
+  }
+
+  private read(client: Client, target: Target, counted: boolean): Answer {
     try {
       const user = this.accounts.userForToken(client.token);
       const caller = user ? { uid: user.uid, email: user.email, address: client.address } : null;
-      const target = sub.target;
       if (target.kind === 'doc') {
         const snap = this.docs.get(caller, target.collection, target.id);
-        message = { t: 'doc', id, docId: target.id, exists: snap.exists, data: snap.data };
-      } else {
-        const docs = this.docs.query(caller, target.query, { counted: first });
-        message = { t: 'docs', id, docs };
+        const rest = { docId: target.id, exists: snap.exists, data: snap.data };
+        return { t: 'doc', body: JSON.stringify(rest).slice(1) };
       }
+      return {
+        t: 'docs',
+        body: JSON.stringify({ docs: this.docs.query(caller, target.query, { counted }) }).slice(1),
+      };
     } catch (error) {
-      this.refuse(client, id, error);
-      return;
+      return { error };
     }
-    const json = JSON.stringify(message);
-    if (json === sub.last) return;
-    sub.last = json;
-    if (client.socket.readyState === client.socket.OPEN) client.socket.send(json);
   }
 
   /** A refused listener ends; the client hears why. */
   private refuse(client: Client, id: number, error: unknown): void {
-    client.subs.delete(id);
+    const sub = client.subs.get(id);
+    if (sub) this.drop(sub);
     const known = error instanceof ServerError;
     this.send(client, {
       t: 'error',
@@ -189,8 +416,67 @@ export class RealtimeHub {
     });
   }
 
+  private drop(sub: Subscription): void {
+    sub.client.subs.delete(sub.id);
+    const routed = this.routes.get(sub.route);
+    if (!routed) return;
+    routed.delete(sub);
+    if (routed.size === 0) this.routes.delete(sub.route);
+  }
+
   private send(client: Client, message: ServerMessage): void {
-    if (client.socket.readyState === client.socket.OPEN)
-      client.socket.send(JSON.stringify(message));
+    this.sendText(client, JSON.stringify(message));
+  }
+
+  private sendText(client: Client, json: string): void {
+    const socket = client.socket;
+    if (client.closing || socket.readyState !== socket.OPEN) return;
+    // A client that stops reading would make us hold every update for it.
+    if (socket.bufferedAmount > this.limits.maxBufferedBytes) {
+      this.closeSlowConsumer(client);
+      return;
+    }
+    socket.send(json);
+  }
+
+  private closeSlowConsumer(client: Client): void {
+    this.closeWith(client, CLOSE_CODES.slowConsumer, 'slow consumer');
+  }
+
+  /** Ends a socket the server gives up on; its listeners stop at once. */
+  private closeWith(client: Client, code: number, reason: string): void {
+    client.closing = true;
+    for (const sub of [...client.subs.values()]) this.drop(sub);
+    client.held = [];
+    client.heldBytes = 0;
+    // Read again so the client's answer to the close frame ends the connection.
+    client.socket.resume();
+    client.socket.close(code, reason);
+    // The close frame may wait behind unread data; cut the socket off if it is not taken.
+    setTimeout(() => client.socket.terminate(), this.limits.slowConsumerGraceMs).unref();
+  }
+
+  private leaveSession(client: Client): void {
+    if (client.token !== null) {
+      const peers = this.sessions.get(client.token);
+      peers?.delete(client);
+      if (peers?.size === 0) this.sessions.delete(client.token);
+    }
+    if (client.uid !== null) {
+      const held = this.users.get(client.uid);
+      held?.delete(client);
+      if (held?.size === 0) this.users.delete(client.uid);
+    }
+    client.token = null;
+    client.uid = null;
+  }
+
+  private forget(client: Client): void {
+    if (!this.clients.delete(client)) return;
+    for (const sub of [...client.subs.values()]) this.drop(sub);
+    this.leaveSession(client);
+    const open = (this.addresses.get(client.address) ?? 1) - 1;
+    if (open > 0) this.addresses.set(client.address, open);
+    else this.addresses.delete(client.address);
   }
 }

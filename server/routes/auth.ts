@@ -1,34 +1,35 @@
+import { ROUTES } from '../../src/backend/protocol';
 import type { FastifyInstance } from 'fastify';
 import type { Accounts } from '../auth/accounts';
-import { bearerToken, requireUser } from './context';
+import { bearerToken, clientKey, requireUser } from './context';
 import { credentials, emailBody, parse, profileBody } from './schemas';
 
 export function authRoutes(app: FastifyInstance, accounts: Accounts): void {
-  app.post('/v1/auth/sign-up', async (request) => {
+  app.post(ROUTES.signUp, async (request) => {
     const { email, password } = parse(credentials, request.body);
-    return accounts.createAccount(email, password);
+    return accounts.createAccount(email, password, clientKey(request));
   });
 
-  app.post('/v1/auth/sign-in', async (request) => {
+  app.post(ROUTES.signIn, async (request) => {
     const { email, password } = parse(credentials, request.body);
-    return accounts.signIn(email, password);
+    return accounts.signIn(email, password, clientKey(request));
   });
 
-  app.post('/v1/auth/sign-out', async (request) => {
+  app.post(ROUTES.signOut, async (request) => {
     const token = bearerToken(request);
     if (token) accounts.signOut(token);
     return { ok: true };
   });
 
-  app.get('/v1/auth/me', async (request) => ({ user: requireUser(accounts, request) }));
+  app.get(ROUTES.me, async (request) => ({ user: requireUser(accounts, request) }));
 
-  app.post('/v1/auth/profile', async (request) => {
+  app.post(ROUTES.profile, async (request) => {
     const user = requireUser(accounts, request);
     return { user: accounts.updateProfile(user.uid, parse(profileBody, request.body)) };
   });
 
-  app.post('/v1/auth/reset-request', async (request) => {
-    await accounts.requestReset(parse(emailBody, request.body).email);
+  app.post(ROUTES.resetRequest, async (request) => {
+    await accounts.requestReset(parse(emailBody, request.body).email, clientKey(request));
     return { ok: true };
   });
 }

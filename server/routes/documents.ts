@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { AUTH_MESSAGES, type Accounts } from '../auth/accounts';
+import type { Accounts } from '../auth/accounts';
 import type { RateLimiter } from '../auth/rate-limit';
-import { ServerError } from '../errors';
+import { rateLimited } from '../errors';
 import type { DocumentService } from '../service';
-import { callerOf } from './context';
-import { addBody, docRef, parse, phoneBody, querySpec, setBody } from './schemas';
+import { callerOf, clientKey } from './context';
+import { ROUTES } from '../../src/backend/protocol';
+import { addBody, docRef, parse, phoneBody, querySpec, setBody, updateBody } from './schemas';
 
 export function documentRoutes(
   app: FastifyInstance,
@@ -12,46 +13,51 @@ export function documentRoutes(
   docs: DocumentService,
   phoneLookups: RateLimiter,
 ): void {
-  app.post('/v1/docs/get', async (request) => {
+  app.post(ROUTES.docGet, async (request) => {
     const { collection, id } = parse(docRef, request.body);
     return docs.get(callerOf(accounts, request), collection, id);
   });
 
-  app.post('/v1/docs/query', async (request) => {
+  app.post(ROUTES.docQuery, async (request) => {
     const spec = parse(querySpec, request.body);
     const query = { collection: spec.collection, where: spec.where ?? [], orderBy: spec.orderBy };
     return { docs: docs.query(callerOf(accounts, request), query) };
   });
 
-  app.post('/v1/docs/set', async (request) => {
+  app.post(ROUTES.docSet, async (request) => {
     const { collection, id, data } = parse(setBody, request.body);
     docs.write(callerOf(accounts, request), { kind: 'set', collection, id, data });
     return { ok: true };
   });
 
-  app.post('/v1/docs/add', async (request) => {
+  app.post(ROUTES.docAdd, async (request) => {
     const { collection, data } = parse(addBody, request.body);
     return { id: docs.write(callerOf(accounts, request), { kind: 'add', collection, data }) };
   });
 
-  app.post('/v1/docs/update', async (request) => {
+  app.post(ROUTES.docCreate, async (request) => {
     const { collection, id, data } = parse(setBody, request.body);
-    docs.write(callerOf(accounts, request), { kind: 'update', collection, id, data });
+    docs.write(callerOf(accounts, request), { kind: 'create', collection, id, data });
     return { ok: true };
   });
 
-  app.post('/v1/docs/delete', async (request) => {
+  app.post(ROUTES.docUpdate, async (request) => {
+    const { collection, id, data, if: condition } = parse(updateBody, request.body);
+    docs.write(callerOf(accounts, request), { kind: 'update', collection, id, data, condition });
+    return { ok: true };
+  });
+
+  app.post(ROUTES.docDelete, async (request) => {
     const { collection, id } = parse(docRef, request.body);
     docs.write(callerOf(accounts, request), { kind: 'delete', collection, id });
     return { ok: true };
   });
 
   // Open to signed-out callers: sign-up asks before the account exists. Only a boolean leaves.
-  app.post('/v1/phone-registered', async (request) => {
+  app.post(ROUTES.phoneRegistered, async (request) => {
     // Answers signed-out callers, so it is held back per address against probing.
-    if (!phoneLookups.attempt(request.ip)) {
-      throw new ServerError('rate-limited', AUTH_MESSAGES.tooMany);
-    }
+    const client = clientKey(request);
+    if (!phoneLookups.attempt(client)) throw rateLimited(phoneLookups.waitFor(client));
     const { phoneNumber } = parse(phoneBody, request.body);
     return { registered: docs.isPhoneNumberRegistered(phoneNumber) };
   });

@@ -2,9 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import type { Accounts } from '../auth/accounts';
 import { ServerError, invalid } from '../errors';
 import type { FileStore } from '../files/files';
-import { MAX_FILE_BYTES, isValidPath } from '../files/files';
+import { MAX_FILE_BYTES, isValidPath, sameToken } from '../files/files';
 import type { AccessRules } from '../rules/access';
+import { ROUTES, routeFor } from '../../src/backend/protocol';
 import { callerOf, requireUser } from './context';
+import { filePathParams, fileServeQuery, parse } from './schemas';
 
 export function fileRoutes(
   app: FastifyInstance,
@@ -20,35 +22,32 @@ export function fileRoutes(
       { parseAs: 'buffer', bodyLimit: MAX_FILE_BYTES },
       (_req, body, done) => done(null, body),
     );
-    scope.put<{ Params: { path: string } }>('/v1/files/:path', async (request) => {
-      const path = request.params.path;
+    scope.put(ROUTES.fileUpload, async (request) => {
+      const { path } = parse(filePathParams, request.params);
       if (!isValidPath(path)) throw invalid('A file path is a user id: letters, digits, - and _');
       rules.checkUpload(callerOf(accounts, request), path);
       const body = request.body;
       if (!Buffer.isBuffer(body) || body.length === 0) throw invalid('The upload is empty');
-      files.save(path, body, request.headers['content-type'] ?? '');
+      await files.save(path, body);
       return { ok: true };
     });
   });
 
-  app.get<{ Params: { path: string } }>('/v1/files/:path/url', async (request) => {
+  app.get(ROUTES.fileUrl, async (request) => {
     requireUser(accounts, request);
-    const file = files.require(request.params.path);
-    return { url: `${publicUrl()}/files/${file.path}?token=${file.token}` };
+    const file = files.require(parse(filePathParams, request.params).path);
+    const address = routeFor(ROUTES.fileServe, file.path);
+    return { url: `${publicUrl()}${address}?token=${file.token}` };
   });
 
   // The address itself is the capability (like a hosted bucket's download token): <Image> cannot send headers.
-  app.get<{ Params: { path: string }; Querystring: { token?: string } }>(
-    '/files/:path',
-    async (request, reply) => {
-      const file = files.find(request.params.path);
-      if (!file || request.query.token !== file.token) {
-        throw new ServerError('not-found', 'No file is stored at this path');
-      }
-      reply
-        .header('content-type', file.contentType)
-        .header('cache-control', 'private, max-age=3600');
-      return reply.send(files.read(file));
-    },
-  );
+  app.get(ROUTES.fileServe, async (request, reply) => {
+    const file = files.find(parse(filePathParams, request.params).path);
+    const { token } = parse(fileServeQuery, request.query);
+    if (!file || typeof token !== 'string' || !sameToken(token, file.token)) {
+      throw new ServerError('not-found', 'No file is stored at this path');
+    }
+    reply.header('content-type', file.contentType).header('cache-control', 'private, max-age=3600');
+    return reply.send(files.read(file));
+  });
 }

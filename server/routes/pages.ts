@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Accounts } from '../auth/accounts';
-import { ServerError } from '../errors';
+import { ServerError, denied } from '../errors';
+import { isLoopbackAddress, isLoopbackHost } from '../http/client-address';
 import type { Outbox } from '../mail/mailer';
 
 function escape(text: string): string {
@@ -20,7 +21,15 @@ article{border:1px solid #ccc;border-radius:6px;padding:.8rem;margin:.8rem 0}pre
 
 const resetForm = z.object({ token: z.string().min(1).max(200), password: z.string().max(1024) });
 
-export function pageRoutes(app: FastifyInstance, accounts: Accounts, outbox: Outbox | null): void {
+/**
+ * `mailbox`: the development mailbox, or null when it is off (then /outbox does
+ * not exist). Its `outbox` is null when another sender delivers the mail.
+ */
+export function pageRoutes(
+  app: FastifyInstance,
+  accounts: Accounts,
+  mailbox: { outbox: Outbox | null } | null,
+): void {
   app.register(async (scope) => {
     scope.addContentTypeParser(
       'application/x-www-form-urlencoded',
@@ -29,6 +38,13 @@ export function pageRoutes(app: FastifyInstance, accounts: Accounts, outbox: Out
     );
 
     scope.get<{ Querystring: { address?: string } }>('/outbox', async (request, reply) => {
+      if (!mailbox) throw new ServerError('not-found', 'No such route');
+      // Reset links open accounts: only for someone at this machine, under a name only it
+      // resolves (a page whose own host name was pointed at 127.0.0.1 does not qualify).
+      if (!isLoopbackAddress(request.socket.remoteAddress) || !isLoopbackHost(request.hostname)) {
+        throw denied('The outbox is only shown on the machine the server runs on');
+      }
+      const outbox = mailbox.outbox;
       const address = (request.query.address ?? '').trim();
       const form = `<form method="get" action="/outbox"><label>E-mail address
 <input type="email" name="address" value="${escape(address)}" required></label>

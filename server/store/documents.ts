@@ -4,17 +4,18 @@
  * access check) inside one transaction.
  */
 import type { WireData, WireValue } from '../../src/backend/wire';
-import { wireEqual } from '../../src/backend/wire';
 import { ServerError, invalid } from '../errors';
 import type { Db } from './database';
 import { IdGenerator } from './ids';
+import { MAX_DOCUMENT_BYTES, MAX_UNION_VALUES } from './limits';
 import type { WriteFields } from './values';
 import {
-  MAX_DOCUMENT_BYTES,
-  checkDepth,
+  canonicalJson,
   compareValues,
+  isArrayRemove,
   isArrayUnion,
   isServerTimestamp,
+  shapeProblem,
 } from './values';
 
 export interface StoredDoc {
@@ -34,10 +35,24 @@ export interface Query {
   orderBy?: string;
 }
 
+/** An update that applies only while `field` holds `equals` (undefined: the field is absent). */
+export interface UpdateCondition {
+  field: string;
+  equals?: WireValue;
+}
+
 export type WriteOp =
   | { kind: 'set'; collection: string; id: string; data: WriteFields }
+  /** A set that fails with `already-exists` where a document is stored. */
+  | { kind: 'create'; collection: string; id: string; data: WriteFields }
   | { kind: 'add'; collection: string; data: WriteFields }
-  | { kind: 'update'; collection: string; id: string; data: WriteFields }
+  | {
+      kind: 'update';
+      collection: string;
+      id: string;
+      data: WriteFields;
+      condition?: UpdateCondition;
+    }
   | { kind: 'delete'; collection: string; id: string };
 
 /** What a write is about to do; the access check sees it before anything is stored. */
@@ -48,9 +63,12 @@ export interface PendingWrite {
   after: WireData | null;
 }
 
+/** A committed write, with the document as it was and as it is (null: absent). */
 export interface Change {
   collection: string;
   id: string;
+  before: WireData | null;
+  after: WireData | null;
 }
 
 /** Fields whose combined value may appear in one document only. */
@@ -67,6 +85,12 @@ const UNIQUE: Record<string, { fields: string[]; message: string }[]> = {
   userGroups: [{ fields: ['userId', 'groupId'], message: 'membership already exists' }],
 };
 
+function holds(data: WireData, condition: UpdateCondition): boolean {
+  const now = Object.hasOwn(data, condition.field) ? data[condition.field] : undefined;
+  if (now === undefined || condition.equals === undefined) return now === condition.equals;
+  return canonicalJson(now) === canonicalJson(condition.equals);
+}
+
 function indexKey(value: Scalar): string {
   return JSON.stringify(value);
 }
@@ -80,10 +104,27 @@ function nowTimestamp(): WireValue {
   return { __timestamp: { seconds: Math.floor(ms / 1000), nanoseconds: (ms % 1000) * 1e6 } };
 }
 
+function tooMany(values: readonly WireValue[]): void {
+  if (values.length > MAX_UNION_VALUES) {
+    throw invalid(`An array union or removal takes at most ${MAX_UNION_VALUES} values at once`);
+  }
+}
+
+/** Takes out every value equal to one of `values`; a missing list becomes an empty one. */
+function remove(existing: WireValue | undefined, values: WireValue[]): WireValue[] {
+  const gone = new Set(values.map(canonicalJson));
+  return Array.isArray(existing) ? existing.filter((value) => !gone.has(canonicalJson(value))) : [];
+}
+
+/** Appends the values not already present; one set of canonical texts keeps it linear. */
 function union(existing: WireValue | undefined, values: WireValue[]): WireValue[] {
-  const out = Array.isArray(existing) ? [...existing] : [];
+  const out = Array.isArray(existing) ? existing.slice() : [];
+  const present = new Set(out.map(canonicalJson));
   for (const value of values) {
-    if (!out.some((present) => wireEqual(present, value))) out.push(value);
+    const key = canonicalJson(value);
+    if (present.has(key)) continue;
+    present.add(key);
+    out.push(value);
   }
   return out;
 }
@@ -174,7 +215,7 @@ export class DocumentStore {
     const field = query.orderBy;
     if (field) {
       docs = docs
-        .filter((doc) => field in doc.data)
+        .filter((doc) => Object.hasOwn(doc.data, field))
         .sort((x, y) => compareValues(x.data[field], y.data[field]) || (x.id < y.id ? -1 : 1));
     }
     return docs;
@@ -186,7 +227,7 @@ export class DocumentStore {
    * back the document to store instead (a bounded form of `after`).
    */
   write(op: WriteOp, check: (pending: PendingWrite) => WireData | void): string {
-    const run = this.db.transaction((): string => {
+    const run = this.db.transaction((): Change => {
       const id = op.kind === 'add' ? this.ids.next() : op.id;
       const before = op.kind === 'add' ? null : (this.get(op.collection, id)?.data ?? null);
       let after: WireData | null;
@@ -194,8 +235,16 @@ export class DocumentStore {
       else if (op.kind === 'update') {
         if (!before)
           throw new ServerError('not-found', `No document to update: ${op.collection}/${id}`);
+        if (op.condition && !holds(before, op.condition)) {
+          throw new ServerError('conflict', 'The document changed meanwhile');
+        }
         after = this.resolve(op.data, before);
-      } else after = this.resolve(op.data, null);
+      } else {
+        if (op.kind === 'create' && before) {
+          throw new ServerError('already-exists', 'The document exists already');
+        }
+        after = this.resolve(op.data, null);
+      }
 
       const replaced = check({ op, id, before, after });
       if (replaced && after) after = replaced;
@@ -205,7 +254,8 @@ export class DocumentStore {
         if (Buffer.byteLength(json) > MAX_DOCUMENT_BYTES) {
           throw invalid('The document is larger than 1 MiB');
         }
-        if (!checkDepth(after)) throw invalid('The document nests values too deeply');
+        const problem = shapeProblem(after);
+        if (problem) throw invalid(problem);
         this.checkUnique(op.collection, id, after);
         this.stmt.put.run(op.collection, id, json);
         this.stmt.unindex.run(op.collection, id);
@@ -214,21 +264,25 @@ export class DocumentStore {
         this.stmt.remove.run(op.collection, id);
         this.stmt.unindex.run(op.collection, id);
       }
-      return id;
+      return { collection: op.collection, id, before, after };
     });
     // IMMEDIATE takes the write lock up front, so the read of `before` cannot go stale.
-    const id = run.immediate();
-    const change = { collection: op.collection, id };
+    const change = run.immediate();
     for (const listener of this.listeners) listener(change);
-    return id;
+    return change.id;
   }
 
   private resolve(fields: WriteFields, base: WireData | null): WireData {
     const out: WireData = { ...(base ?? {}) };
     for (const [field, value] of Object.entries(fields)) {
       if (isServerTimestamp(value)) out[field] = nowTimestamp();
-      else if (isArrayUnion(value)) out[field] = union(base?.[field], value.values);
-      else out[field] = value as WireValue;
+      else if (isArrayUnion(value)) {
+        tooMany(value.values);
+        out[field] = union(base?.[field], value.values);
+      } else if (isArrayRemove(value)) {
+        tooMany(value.values);
+        out[field] = remove(base?.[field], value.values);
+      } else out[field] = value as WireValue;
     }
     return out;
   }

@@ -1,54 +1,25 @@
 /** Validation of document values from the wire, and their ordering. */
-import { z } from 'zod';
 import type { WireData, WireValue } from '../../src/backend/wire';
 import { isWireTimestamp } from '../../src/backend/wire';
+import type { ArrayRemoveField, ArrayUnionField, WriteField } from '../../src/backend/protocol';
+import { MAX_DEPTH, MAX_LIST_ELEMENTS } from './limits';
 
-export const MAX_DOCUMENT_BYTES = 1024 * 1024;
-const MAX_DEPTH = 20;
+export { MAX_DOCUMENT_BYTES } from './limits';
 
-const fieldName = z
-  .string()
-  .min(1, 'Field names must not be empty')
-  .max(1500)
-  .refine((name) => !name.startsWith('__'), 'Field names must not start with "__"');
-
-const timestamp = z.strictObject({
-  __timestamp: z.strictObject({
-    seconds: z.number().int(),
-    nanoseconds: z.number().int().min(0).max(999_999_999),
-  }),
-});
-
-export const wireValue: z.ZodType<WireValue> = z.lazy(() =>
-  z.union([
-    z.string(),
-    z.number().refine(Number.isFinite, 'Numbers must be finite'),
-    z.boolean(),
-    z.null(),
-    timestamp,
-    z.array(wireValue),
-    z.record(fieldName, wireValue),
-  ]),
-);
-
-export const arrayUnionSentinel = z.strictObject({
-  __sentinel: z.literal('arrayUnion'),
-  values: z.array(wireValue),
-});
-const serverTimestampSentinel = z.strictObject({ __sentinel: z.literal('serverTimestamp') });
-
-export type ArrayUnion = z.infer<typeof arrayUnionSentinel>;
-export type WriteField = WireValue | ArrayUnion | { __sentinel: 'serverTimestamp' };
-export type WriteFields = Record<string, WriteField>;
-
-export const writeFields: z.ZodType<WriteFields> = z.record(
-  fieldName,
-  z.union([serverTimestampSentinel, arrayUnionSentinel, wireValue]),
-);
+export { wireValue, writeFields } from '../../src/backend/protocol';
+export type { WriteField, WriteFields } from '../../src/backend/protocol';
+export type ArrayUnion = ArrayUnionField;
+export type ArrayRemove = ArrayRemoveField;
 
 export function isArrayUnion(value: WriteField): value is ArrayUnion {
   return typeof value === 'object' && value !== null && '__sentinel' in value
     ? value.__sentinel === 'arrayUnion'
+    : false;
+}
+
+export function isArrayRemove(value: WriteField): value is ArrayRemove {
+  return typeof value === 'object' && value !== null && '__sentinel' in value
+    ? value.__sentinel === 'arrayRemove'
     : false;
 }
 
@@ -58,16 +29,35 @@ export function isServerTimestamp(value: WriteField): value is { __sentinel: 'se
     : false;
 }
 
-export function depth(value: WireValue): number {
-  if (Array.isArray(value)) return 1 + Math.max(0, ...value.map(depth));
-  if (typeof value === 'object' && value !== null && !isWireTimestamp(value)) {
-    return 1 + Math.max(0, ...Object.values(value).map(depth));
+/**
+ * Why a resolved document cannot be stored (too deep, a list too long), or null.
+ * Walks with its own stack: a stored document is never trusted to be shallow.
+ */
+export function shapeProblem(data: WireData): string | null {
+  const stack: { value: WireValue; depth: number }[] = [{ value: data, depth: 1 }];
+  while (stack.length > 0) {
+    const { value, depth } = stack.pop()!;
+    if (typeof value !== 'object' || value === null || isWireTimestamp(value)) continue;
+    if (depth > MAX_DEPTH) return `The document nests values deeper than ${MAX_DEPTH}`;
+    const children = Array.isArray(value) ? value : Object.values(value);
+    if (children.length > MAX_LIST_ELEMENTS) {
+      return `A list or map holds at most ${MAX_LIST_ELEMENTS} values`;
+    }
+    for (const child of children) stack.push({ value: child, depth: depth + 1 });
   }
-  return 0;
+  return null;
 }
 
-export function checkDepth(data: WireData): boolean {
-  return depth(data) <= MAX_DEPTH;
+/**
+ * One text per value, equal exactly when the values are deeply equal with map
+ * key order ignored (the equality `wireEqual` defines). Recursion is bounded by
+ * the depth checks every value passes before it gets here.
+ */
+export function canonicalJson(value: WireValue): string {
+  if (typeof value !== 'object' || value === null) return JSON.stringify(value);
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  const entries = Object.entries(value).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return `{${entries.map(([key, item]) => `${JSON.stringify(key)}:${canonicalJson(item)}`).join(',')}}`;
 }
 
 function rank(value: WireValue): number {

@@ -5,8 +5,8 @@
  */
 import type { CollectionName } from './collections';
 
-import type { DocumentWrite, DocumentUpdate } from './schema';
-import type { DocumentData } from './values';
+import type { DocumentField, DocumentUpdate, DocumentWrite } from './schema';
+import type { DocumentData, DocumentValue } from './values';
 
 export { Timestamp } from './timestamp';
 export * from './values';
@@ -53,16 +53,21 @@ export interface AuthUser {
  * Every refused or failed call rejects with a BackendError. `message` is a text
  * a user can read; `kind` lets callers decide what to do without parsing it.
  */
-export type BackendErrorKind =
-  | 'not-found' // update of a missing document, download of a missing file
-  | 'already-exists' // a unique value (phone number, membership) is taken
-  | 'denied' // access rules refused the call
-  | 'unauthenticated' // no valid session
-  | 'invalid' // bad input: wrong types, bad ids, too large
-  | 'auth' // sign-in/sign-up/reset refused (message says why)
-  | 'rate-limited'
-  | 'network' // the call may not have reached the backend
-  | 'unknown';
+/** Every kind of refusal the app is told about. */
+export const BACKEND_ERROR_KINDS = [
+  'not-found', // update of a missing document, download of a missing file
+  'already-exists', // a unique value is taken, or a create-only write found a document
+  'conflict', // a conditional update found its field changed: read again and retry
+  'denied', // access rules refused the call
+  'unauthenticated', // no valid session
+  'invalid', // bad input: wrong types, bad ids, too large
+  'auth', // sign-in/sign-up/reset refused (message says why)
+  'rate-limited',
+  'network', // the call may not have reached the backend
+  'unknown',
+] as const;
+
+export type BackendErrorKind = (typeof BACKEND_ERROR_KINDS)[number];
 
 export class BackendError extends Error {
   constructor(
@@ -107,10 +112,31 @@ export interface BackendDocuments {
   ): Promise<void>;
   /** Stores a new document under a generated id and gives the id back. */
   addDocument<C extends CollectionName>(collection: C, data: DocumentWrite<C>): Promise<string>;
+  /**
+   * Creates the document only if none is stored under the id; rejects with kind
+   * 'already-exists' otherwise, so two writers at once cannot overwrite each other.
+   */
+  createDocument<C extends CollectionName>(
+    collection: C,
+    id: string,
+    data: DocumentWrite<C>,
+  ): Promise<void>;
   /** Updates named fields; rejects with kind 'not-found' when the document is missing. */
   updateDocument<C extends CollectionName>(
     collection: C,
     id: string,
+    fields: DocumentUpdate<C>,
+  ): Promise<void>;
+  /**
+   * Updates named fields only while `condition.field` still holds `condition.equals`
+   * (deep equality; `undefined` means the field is absent), so a read-modify-write
+   * keeps what others wrote meanwhile. Rejects with 'conflict' when the field has
+   * changed (read again and retry) and 'not-found' when the document is missing.
+   */
+  updateDocumentIf<C extends CollectionName>(
+    collection: C,
+    id: string,
+    condition: { field: DocumentField<C>; equals: DocumentValue | undefined },
     fields: DocumentUpdate<C>,
   ): Promise<void>;
   deleteDocument(collection: CollectionName, id: string): Promise<void>;

@@ -60,6 +60,10 @@ export function deferredClient(
       addDocument: (collection, data) => after((b) => b.documents.addDocument(collection, data)),
       updateDocument: (collection, id, fields) =>
         after((b) => b.documents.updateDocument(collection, id, fields)),
+      createDocument: (collection, id, data) =>
+        after((b) => b.documents.createDocument(collection, id, data)),
+      updateDocumentIf: (collection, id, condition, fields) =>
+        after((b) => b.documents.updateDocumentIf(collection, id, condition, fields)),
       deleteDocument: (collection, id) => after((b) => b.documents.deleteDocument(collection, id)),
       isPhoneNumberRegistered: (number) =>
         after((b) => b.documents.isPhoneNumberRegistered(number)),

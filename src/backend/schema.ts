@@ -20,9 +20,12 @@ import type {
   UserLocationDoc,
 } from './documents';
 import type { Timestamp } from './timestamp';
-import type { ArrayUnion, DocumentValue, ServerTimestamp, WriteData } from './values';
+import type { ArrayRemove, ArrayUnion, DocumentValue, ServerTimestamp, WriteData } from './values';
 
-/** An inbox entry as written: its time is the writer's clock (no server time inside lists). */
+/**
+ * An inbox entry as written. Its time is the writer's clock: Firestore refuses a
+ * server time stamp inside a list element, so records in lists never carry one.
+ */
 export type InboxEntryWrite = Omit<InboxEntry, 'timestamp'> & { timestamp: Timestamp };
 export type MessageRecordWrite = Omit<MessageRecord, 'timestamp'> & { timestamp: Timestamp };
 
@@ -47,13 +50,18 @@ type ElementOf<L> = L extends readonly (infer E)[] ? E : never;
 type FieldWrite<V> = [NonNullable<V>] extends [Timestamp]
   ? V | ServerTimestamp
   : [V] extends [readonly DocumentValue[] | undefined]
-    ? V | ArrayUnion<ElementOf<NonNullable<V>> & DocumentValue>
+    ? | V
+      | ArrayUnion<ElementOf<NonNullable<V>> & DocumentValue>
+      | ArrayRemove<ElementOf<NonNullable<V>> & DocumentValue>
     : V;
 
 type Fields<D> = { [K in keyof D]: FieldWrite<D[K]> };
 
 /** A whole document, for set and add. */
 export type DocumentWrite<C extends CollectionName> = Fields<StoredDocuments[C]>;
+/** A field a conditional update may test. */
+export type DocumentField<C extends CollectionName> = keyof StoredDocuments[C] & string;
+
 /** Some fields of a document, for update. */
 export type DocumentUpdate<C extends CollectionName> = Partial<Fields<StoredDocuments[C]>>;
 

@@ -24,9 +24,9 @@ export function encodeValue(value: WriteValue): unknown {
     return { __timestamp: { seconds: value.seconds, nanoseconds: value.nanoseconds } };
   }
   if (isSentinel(value)) {
-    return value.__sentinel === 'arrayUnion'
-      ? { __sentinel: 'arrayUnion', values: value.values.map((v) => encodeValue(v)) }
-      : { __sentinel: 'serverTimestamp' };
+    return value.__sentinel === 'serverTimestamp'
+      ? { __sentinel: 'serverTimestamp' }
+      : { __sentinel: value.__sentinel, values: value.values.map((v) => encodeValue(v)) };
   }
   if (Array.isArray(value)) return value.map((v: WriteValue) => encodeValue(v));
   if (typeof value === 'object' && value !== null) {
@@ -74,23 +74,3 @@ export function wireEqual(a: WireValue, b: WireValue): boolean {
   const bo = b as Record<string, WireValue>;
   return ak.every((k) => k in bo && wireEqual((a as Record<string, WireValue>)[k], bo[k]));
 }
-
-/** Error body every server refusal carries. */
-export interface WireError {
-  error: { kind: string; message: string };
-}
-
-/** Realtime socket messages. */
-export type WireTarget =
-  { kind: 'doc'; collection: string; id: string } | { kind: 'query'; query: unknown };
-
-export type ClientMessage =
-  | { t: 'auth'; token: string | null }
-  | { t: 'sub'; id: number; target: WireTarget }
-  | { t: 'unsub'; id: number };
-
-export type ServerMessage =
-  | { t: 'ready' }
-  | { t: 'doc'; id: number; exists: boolean; data: WireData | null; docId: string }
-  | { t: 'docs'; id: number; docs: { id: string; data: WireData }[] }
-  | { t: 'error'; id: number; error: { kind: string; message: string } };

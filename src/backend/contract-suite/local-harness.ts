@@ -29,6 +29,15 @@ export interface LocalHarness extends ContractHarness {
   stop(): Promise<void>;
 }
 
+/**
+ * Every test client comes from one address, so the per-address limits on new
+ * accounts and reset mails are lifted here; tests of those limits set their own.
+ */
+const ONE_ADDRESS_FOR_ALL: Partial<ServerOptions> = {
+  signUpLimit: { max: 100_000, windowMs: 3600_000 },
+  resetLimit: { perAddress: { max: 100_000, windowMs: 3600_000 } },
+};
+
 export function localHarness(options: Partial<ServerOptions> = {}): LocalHarness {
   let server: RunningServer | null = null;
   let dataDir = '';
@@ -41,7 +50,7 @@ export function localHarness(options: Partial<ServerOptions> = {}): LocalHarness
     },
     async start() {
       dataDir = tempDataDir();
-      server = await buildServer({ port: 0, dataDir, ...options });
+      server = await buildServer({ port: 0, dataDir, ...ONE_ADDRESS_FOR_ALL, ...options });
     },
     async stop() {
       await this.closeClients();

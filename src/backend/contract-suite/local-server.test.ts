@@ -15,7 +15,7 @@ const ROOT = path.resolve(__dirname, '../../..');
 
 describe('local server', () => {
   const harness = localHarness({
-    signInLimit: { max: 3, windowMs: 60_000 },
+    signIn: { freeFailures: 3, baseDelayMs: 60_000 },
     phoneLookupLimit: { max: 5, windowMs: 60_000 },
   });
   beforeAll(() => harness.start());

@@ -1,4 +1,5 @@
 import {
+  arrayRemove as firestoreArrayRemove,
   arrayUnion as firestoreArrayUnion,
   GeoPoint,
   serverTimestamp as firestoreServerTimestamp,
@@ -45,9 +46,11 @@ function plainToFirestore(value: DocumentValue): unknown {
 
 export function toFirestoreValue(value: WriteValue): unknown {
   if (isSentinel(value)) {
-    return value.__sentinel === 'serverTimestamp'
-      ? firestoreServerTimestamp()
-      : firestoreArrayUnion(...value.values.map(plainToFirestore));
+    if (value.__sentinel === 'serverTimestamp') return firestoreServerTimestamp();
+    const values = value.values.map(plainToFirestore);
+    return value.__sentinel === 'arrayUnion'
+      ? firestoreArrayUnion(...values)
+      : firestoreArrayRemove(...values);
   }
   if (value instanceof Timestamp || Array.isArray(value)) {
     return plainToFirestore(value as DocumentValue);

@@ -30,6 +30,7 @@ import {
   type QueryDocument,
   type QuerySpec,
   type WriteData,
+  valuesEqual,
 } from '../contract';
 import { SOS_GROUP_NAME } from '../documents';
 import { untypedWrite } from '../schema';
@@ -116,6 +117,17 @@ export function createFirebaseDocuments(firestore: Firestore): BackendDocuments 
     return ref(CLAIM_COLLECTIONS.MEMBERSHIP, claimId);
   };
 
+  const EXISTS = new BackendError('already-exists', 'The document exists already');
+
+  /** The create-only half of a write: in its transaction, before anything is written. */
+  async function mustBeNew(
+    tx: Transaction,
+    target: DocumentReference<FirestoreData>,
+    createOnly: boolean,
+  ): Promise<void> {
+    if (createOnly && (await tx.get(target)).exists()) throw EXISTS;
+  }
+
   /** Runs a transaction; a rules refusal caused by a lost race is re-read as "taken". */
   async function claimed(
     claim: DocumentReference<FirestoreData>,
@@ -132,7 +144,11 @@ export function createFirebaseDocuments(firestore: Firestore): BackendDocuments 
     }
   }
 
-  async function writePhoneNumber(target: DocumentReference<FirestoreData>, data: WriteData) {
+  async function writePhoneNumber(
+    target: DocumentReference<FirestoreData>,
+    data: WriteData,
+    createOnly: boolean,
+  ) {
     const claim = phoneClaimRef(data);
     const owner = typeof data.userId === 'string' && isUsableId(data.userId) ? data.userId : null;
     if (owner === null) throw new BackendError('invalid', 'A phone number needs a userId');
@@ -140,6 +156,7 @@ export function createFirebaseDocuments(firestore: Firestore): BackendDocuments 
     const taken = new BackendError('already-exists', 'phone number already exists');
     const hasOne = new BackendError('already-exists', 'This account has a phone number already');
     await claimed(claim, taken, async (tx) => {
+      await mustBeNew(tx, target, createOnly);
       const existing = await tx.get(claim);
       if (existing.exists() && existing.get('phoneDoc') !== target.id) throw taken;
       // Only the own claim can be read: for another account's id the read is refused.
@@ -151,10 +168,15 @@ export function createFirebaseDocuments(firestore: Firestore): BackendDocuments 
     });
   }
 
-  async function writeMembership(target: DocumentReference<FirestoreData>, data: WriteData) {
+  async function writeMembership(
+    target: DocumentReference<FirestoreData>,
+    data: WriteData,
+    createOnly: boolean,
+  ) {
     const claim = membershipClaimRef(data);
     const taken = new BackendError('already-exists', 'The user is already a member of this group');
     await claimed(claim, taken, async (tx) => {
+      await mustBeNew(tx, target, createOnly);
       const existing = await tx.get(claim);
       if (existing.exists() && existing.get('membership') !== target.id) throw taken;
       tx.set(claim, { membership: target.id, admin: data.admin === true });
@@ -162,7 +184,11 @@ export function createFirebaseDocuments(firestore: Firestore): BackendDocuments 
     });
   }
 
-  async function writeGroup(target: DocumentReference<FirestoreData>, data: WriteData) {
+  async function writeGroup(
+    target: DocumentReference<FirestoreData>,
+    data: WriteData,
+    createOnly: boolean,
+  ) {
     const code = data.groupId;
     if (typeof code !== 'string' || !isUsableId(code) || pairId(code, data.userId) === null) {
       throw new BackendError('invalid', 'A group needs a groupId and a userId');
@@ -170,6 +196,7 @@ export function createFirebaseDocuments(firestore: Firestore): BackendDocuments 
     const claim = ref(CLAIM_COLLECTIONS.GROUP_CODE, code.toUpperCase());
     const taken = new BackendError('already-exists', 'A group with this code exists already');
     await claimed(claim, taken, async (tx) => {
+      await mustBeNew(tx, target, createOnly);
       if ((await tx.get(claim)).exists()) throw taken;
       tx.set(claim, {
         group: target.id,
@@ -184,16 +211,33 @@ export function createFirebaseDocuments(firestore: Firestore): BackendDocuments 
     name: CollectionName,
     target: DocumentReference<FirestoreData>,
     data: WriteData,
+    createOnly = false,
   ) {
     switch (name) {
       case COLLECTIONS.PHONE_NUMBER:
-        return writePhoneNumber(target, data);
+        return writePhoneNumber(target, data, createOnly);
       case COLLECTIONS.USER_GROUPS:
-        return writeMembership(target, data);
+        return writeMembership(target, data, createOnly);
       case COLLECTIONS.GROUPS:
-        return writeGroup(target, data);
+        return writeGroup(target, data, createOnly);
       default:
-        return setDoc(target, toFirestoreData(data));
+        if (!createOnly) return setDoc(target, toFirestoreData(data));
+        return createPlain(target, data);
+    }
+  }
+
+  async function createPlain(target: DocumentReference<FirestoreData>, data: WriteData) {
+    try {
+      await runTransaction(firestore, async (tx) => {
+        await mustBeNew(tx, target, true);
+        tx.set(target, toFirestoreData(data));
+      });
+    } catch (error) {
+      const mapped = toBackendError(error);
+      if (mapped.kind !== 'denied') throw mapped;
+      // A document the caller may not read (another user's inbox): its rules let a
+      // stranger's set through only where it creates or appends, so a plain set is safe.
+      await setDoc(target, toFirestoreData(data));
     }
   }
 
@@ -238,6 +282,31 @@ export function createFirebaseDocuments(firestore: Firestore): BackendDocuments 
           if (!data) throw new BackendError('not-found', 'The document does not exist');
           tx.update(target, toFirestoreData(fields));
           tx.update(membershipClaimRef(data), { admin: fields.admin === true });
+        });
+      }),
+
+    createDocument: (name, id, data) =>
+      guarded(async () => {
+        checkId(id);
+        await write(name, ref(name, id), untypedWrite(data), true);
+      }),
+
+    updateDocumentIf: (name, id, condition, update) =>
+      guarded(async () => {
+        checkId(id);
+        const fields = untypedWrite(update);
+        const target = ref(name, id);
+        await runTransaction(firestore, async (tx) => {
+          const current = (await tx.get(target)).data(READ_OPTIONS);
+          if (!current) throw new BackendError('not-found', 'The document does not exist');
+          const now = fromFirestoreData(current)[condition.field];
+          if (!valuesEqual(now, condition.equals)) {
+            throw new BackendError('conflict', 'The document changed meanwhile');
+          }
+          tx.update(target, toFirestoreData(fields));
+          if (name === COLLECTIONS.USER_GROUPS && 'admin' in fields) {
+            tx.update(membershipClaimRef(current), { admin: fields.admin === true });
+          }
         });
       }),
 

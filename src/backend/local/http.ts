@@ -1,21 +1,8 @@
 /** JSON over fetch, with server refusals turned into BackendErrors. */
 import { z } from 'zod';
-import { BackendError } from '../contract';
+import { BACKEND_ERROR_KINDS, BackendError } from '../contract';
+import { errorAnswer } from '../protocol';
 import type { BackendErrorKind } from '../contract';
-
-const KINDS: readonly BackendErrorKind[] = [
-  'not-found',
-  'already-exists',
-  'denied',
-  'unauthenticated',
-  'invalid',
-  'auth',
-  'rate-limited',
-  'network',
-  'unknown',
-];
-
-const errorBody = z.object({ error: z.object({ kind: z.string(), message: z.string() }) });
 
 export type FetchLike = typeof fetch;
 
@@ -35,7 +22,7 @@ export interface RequestOptions {
 const KEEPALIVE_MAX_BODY = 16 * 1024;
 
 export function toBackendError(kind: string, message: string): BackendError {
-  const known = (KINDS as readonly string[]).includes(kind)
+  const known = (BACKEND_ERROR_KINDS as readonly string[]).includes(kind)
     ? (kind as BackendErrorKind)
     : 'unknown';
   return new BackendError(known, message);
@@ -85,7 +72,7 @@ export class Http {
           );
     }
     if (!response.ok) {
-      const parsed = errorBody.safeParse(json);
+      const parsed = errorAnswer.safeParse(json);
       if (parsed.success) throw toBackendError(parsed.data.error.kind, parsed.data.error.message);
       throw new BackendError('unknown', `The server refused (${response.status})`);
     }

@@ -16,9 +16,21 @@ import type {
   Unsubscribe,
 } from '../contract';
 import { BackendError } from '../contract';
+import {
+  ROUTES,
+  docAnswer,
+  docsAnswer,
+  idAnswer,
+  okAnswer,
+  registeredAnswer,
+  routeFor,
+  sessionAnswer,
+  urlAnswer,
+  userAnswer,
+} from '../protocol';
 import { untypedWrite } from '../schema';
 import type { WireData } from '../wire';
-import { decodeData, encodeData } from '../wire';
+import { decodeData, encodeData, encodeValue } from '../wire';
 import type { FetchLike } from './http';
 import { Http } from './http';
 import type { BackoffOptions, SocketConstructor } from './socket';
@@ -50,19 +62,6 @@ export interface LocalClient extends BackendClient {
   close(): void;
 }
 
-const userSchema = z.object({
-  uid: z.string(),
-  email: z.string().nullable(),
-  displayName: z.string().nullable(),
-  photoURL: z.string().nullable(),
-});
-const sessionSchema = z.object({ token: z.string(), user: userSchema });
-const userAnswer = z.object({ user: userSchema });
-const okAnswer = z.object({ ok: z.literal(true) });
-const wireData = z.record(z.string(), z.unknown()) as unknown as z.ZodType<WireData>;
-const docAnswer = z.object({ exists: z.boolean(), data: wireData.nullable() });
-const docsAnswer = z.object({ docs: z.array(z.object({ id: z.string(), data: wireData })) });
-
 const RESTORE_ATTEMPTS = 5;
 
 function sleep(ms: number): Promise<void> {
@@ -86,7 +85,7 @@ export function createLocalClient(options: LocalClientOptions): LocalClient {
   const fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
   const http = new Http(baseUrl, fetchImpl);
   const realtime = new RealtimeConnection(
-    `${baseUrl.replace(/^http/, 'ws')}/v1/realtime`,
+    `${baseUrl.replace(/^http/, 'ws')}${ROUTES.realtime}`,
     options.WebSocket ?? globalSocket(),
     { initialMs: options.reconnect?.initialMs ?? 250, maxMs: options.reconnect?.maxMs ?? 5000 },
   );
@@ -118,7 +117,7 @@ export function createLocalClient(options: LocalClientOptions): LocalClient {
     if (stored) {
       for (let attempt = 0; attempt < RESTORE_ATTEMPTS; attempt += 1) {
         try {
-          const answer = await http.request('/v1/auth/me', userAnswer, { token: stored });
+          const answer = await http.request(ROUTES.me, userAnswer, { token: stored });
           token = stored;
           user = answer.user;
           realtime.setToken(token);
@@ -170,19 +169,19 @@ export function createLocalClient(options: LocalClientOptions): LocalClient {
   const auth: BackendAuth = {
     async createAccount(email, password) {
       await ready;
-      const session = await http.request('/v1/auth/sign-up', sessionSchema, {
+      const session = await http.request(ROUTES.signUp, sessionAnswer, {
         body: { email, password },
       });
       await setSession(session);
       return session.user;
     },
     async updateProfile(profile) {
-      const answer = await call('/v1/auth/profile', userAnswer, { body: profile });
+      const answer = await call(ROUTES.profile, userAnswer, { body: profile });
       user = answer.user;
     },
     async signIn(email, password) {
       await ready;
-      const session = await http.request('/v1/auth/sign-in', sessionSchema, {
+      const session = await http.request(ROUTES.signIn, sessionAnswer, {
         body: { email, password },
       });
       await setSession(session);
@@ -194,13 +193,11 @@ export function createLocalClient(options: LocalClientOptions): LocalClient {
       await setSession(null);
       // Signing out works offline; the server forgets the session when it can be told.
       if (ending)
-        await http
-          .request('/v1/auth/sign-out', okAnswer, { token: ending, body: {} })
-          .catch(() => {});
+        await http.request(ROUTES.signOut, okAnswer, { token: ending, body: {} }).catch(() => {});
     },
     async sendPasswordResetEmail(email) {
       await ready;
-      await http.request('/v1/auth/reset-request', okAnswer, { body: { email } });
+      await http.request(ROUTES.resetRequest, okAnswer, { body: { email } });
     },
     onAuthStateChanged(listener) {
       authListeners.add(listener);
@@ -239,7 +236,7 @@ export function createLocalClient(options: LocalClientOptions): LocalClient {
 
   const documents: BackendDocuments = {
     async getDocument(collection, id): Promise<DocumentSnapshot> {
-      const answer = await call('/v1/docs/get', docAnswer, { body: { collection, id } });
+      const answer = await call(ROUTES.docGet, docAnswer, { body: { collection, id } });
       return {
         id,
         exists: answer.exists,
@@ -247,29 +244,44 @@ export function createLocalClient(options: LocalClientOptions): LocalClient {
       };
     },
     async queryDocuments(query): Promise<QueryDocument[]> {
-      const answer = await call('/v1/docs/query', docsAnswer, { body: wireQuery(query) });
+      const answer = await call(ROUTES.docQuery, docsAnswer, { body: wireQuery(query) });
       return answer.docs.map((doc) => ({ id: doc.id, data: decodeData(doc.data) }));
     },
     async setDocument(collection, id, data) {
-      await call('/v1/docs/set', okAnswer, {
+      await call(ROUTES.docSet, okAnswer, {
         body: { collection, id, data: encodeData(untypedWrite(data)) },
       });
     },
     async addDocument(collection, data) {
-      const answer = await call('/v1/docs/add', z.object({ id: z.string() }), {
+      const answer = await call(ROUTES.docAdd, idAnswer, {
         body: { collection, data: encodeData(untypedWrite(data)) },
       });
       return answer.id;
     },
     async updateDocument(collection, id, fields) {
       // An update may be the last word of a closing page: its last-seen time.
-      await call('/v1/docs/update', okAnswer, {
+      await call(ROUTES.docUpdate, okAnswer, {
         body: { collection, id, data: encodeData(untypedWrite(fields)) },
         keepalive: true,
       });
     },
+    async createDocument(collection, id, data) {
+      await call(ROUTES.docCreate, okAnswer, {
+        body: { collection, id, data: encodeData(untypedWrite(data)) },
+      });
+    },
+    async updateDocumentIf(collection, id, condition, fields) {
+      // An absent field travels as no `equals` at all: JSON has no undefined.
+      const expected =
+        condition.equals === undefined
+          ? { field: condition.field }
+          : { field: condition.field, equals: encodeValue(condition.equals) };
+      await call(ROUTES.docUpdate, okAnswer, {
+        body: { collection, id, data: encodeData(untypedWrite(fields)), if: expected },
+      });
+    },
     async deleteDocument(collection, id) {
-      await call('/v1/docs/delete', okAnswer, { body: { collection, id } });
+      await call(ROUTES.docDelete, okAnswer, { body: { collection, id } });
     },
     listenDocument(collection, id, onNext, onError) {
       return listen(
@@ -288,38 +300,29 @@ export function createLocalClient(options: LocalClientOptions): LocalClient {
         { kind: 'query', query: wireQuery(query) },
         (message) => {
           if (message.t !== 'docs') return;
-          onNext(
-            message.docs.map((doc) => ({ id: doc.id, data: decodeData(doc.data as WireData) })),
-          );
+          onNext(message.docs.map((doc) => ({ id: doc.id, data: decodeData(doc.data) })));
         },
         onError,
       );
     },
     async isPhoneNumberRegistered(phoneNumber) {
       await ready;
-      const answer = await http.request(
-        '/v1/phone-registered',
-        z.object({ registered: z.boolean() }),
-        {
-          body: { phoneNumber },
-        },
-      );
+      const answer = await http.request(ROUTES.phoneRegistered, registeredAnswer, {
+        body: { phoneNumber },
+      });
       return answer.registered;
     },
   };
 
   const files: BackendFiles = {
     async uploadFile(path, bytes, contentType) {
-      await call(`/v1/files/${encodeURIComponent(path)}`, okAnswer, {
+      await call(routeFor(ROUTES.fileUpload, path), okAnswer, {
         method: 'PUT',
         bytes: { data: bytes, contentType },
       });
     },
     async getDownloadURL(path) {
-      const answer = await call(
-        `/v1/files/${encodeURIComponent(path)}/url`,
-        z.object({ url: z.string() }),
-      );
+      const answer = await call(routeFor(ROUTES.fileUrl, path), urlAnswer);
       return answer.url;
     },
   };

@@ -3,9 +3,9 @@
  * and re-sends every live subscription, so each listener resumes with the
  * current state after a server restart or a network drop.
  */
-import { z } from 'zod';
 import type { BackendError } from '../contract';
-import type { ClientMessage, WireTarget } from '../wire';
+import type { ClientMessage, ServerMessage, SocketTarget } from '../protocol';
+import { serverMessage } from '../protocol';
 import { toBackendError } from './http';
 
 /** What the adapter needs of a WebSocket; the browser's, React Native's and `ws` all fit. */
@@ -22,32 +22,11 @@ export type SocketConstructor = new (url: string) => SocketLike;
 
 const OPEN = 1;
 
-const wireData = z.record(z.string(), z.unknown());
-const serverMessage = z.union([
-  z.object({ t: z.literal('ready') }),
-  z.object({
-    t: z.literal('doc'),
-    id: z.number(),
-    docId: z.string(),
-    exists: z.boolean(),
-    data: wireData.nullable(),
-  }),
-  z.object({
-    t: z.literal('docs'),
-    id: z.number(),
-    docs: z.array(z.object({ id: z.string(), data: wireData })),
-  }),
-  z.object({
-    t: z.literal('error'),
-    id: z.number(),
-    error: z.object({ kind: z.string(), message: z.string() }),
-  }),
-]);
-export type SocketMessage = z.infer<typeof serverMessage>;
+export type SocketMessage = ServerMessage;
 type Snapshot = Exclude<SocketMessage, { t: 'ready' } | { t: 'error' }>;
 
 interface Subscription {
-  target: WireTarget;
+  target: SocketTarget;
   onSnapshot: (message: Snapshot) => void;
   onError: (error: BackendError) => void;
 }
@@ -79,7 +58,7 @@ export class RealtimeConnection {
     if (this.socket?.readyState === OPEN) this.sendAll();
   }
 
-  subscribe(target: WireTarget, sub: Omit<Subscription, 'target'>): () => void {
+  subscribe(target: SocketTarget, sub: Omit<Subscription, 'target'>): () => void {
     const id = this.nextId++;
     this.subs.set(id, { target, ...sub });
     if (!this.Socket) {

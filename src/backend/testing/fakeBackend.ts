@@ -38,6 +38,8 @@ const DOCUMENT_CALLS: Record<keyof BackendDocuments, true> = {
   setDocument: true,
   addDocument: true,
   updateDocument: true,
+  createDocument: true,
+  updateDocumentIf: true,
   deleteDocument: true,
   listenDocument: true,
   listenQuery: true,

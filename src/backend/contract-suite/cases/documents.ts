@@ -1,13 +1,20 @@
 /** Documents: values, ids, queries, updates, sentinels, uniqueness. */
 import { COLLECTIONS } from '../../collections';
 import type { DocumentValue, QueryDocument } from '../../contract';
-import { Timestamp, arrayUnion, isBackendError, serverTimestamp } from '../../contract';
+import {
+  Timestamp,
+  arrayRemove,
+  arrayUnion,
+  isBackendError,
+  serverTimestamp,
+} from '../../contract';
 import type { ContractHarness } from '../fixtures';
 import { anyFields, outcome, signedUp } from '../fixtures';
 import { createGroup, phone } from '../world';
 import { entry, whenSupported } from './shared';
 
-const { PHONE_NUMBER, USER_DETAILS, USER_GROUPS, NOTIFICATIONS } = COLLECTIONS;
+const { PHONE_NUMBER, USER_DETAILS, USER_GROUPS, NOTIFICATIONS, FAVOURITE_USERS, TOKENS } =
+  COLLECTIONS;
 
 export function documentCases(harness: ContractHarness): void {
   describe('documents', () => {
@@ -145,6 +152,106 @@ export function documentCases(harness: ContractHarness): void {
       expect(Math.abs((data.at as Timestamp).toMillis() - before)).toBeLessThan(60_000);
       expect(data.tags).toEqual(['a', 'b', { k: 1, j: [2] }, 'c']);
       expect(data.fresh).toEqual(['z']);
+    });
+
+    it('removes every equal value from a list, whatever the order of map keys', async () => {
+      const { client, user } = await signedUp(harness, 'remove');
+      const D = client.documents;
+      const id = await D.addDocument(
+        USER_DETAILS,
+        anyFields({ userId: user.uid, tags: ['a', 'b', 'a', { k: 1, j: 2 }, 'c'] }),
+      );
+      await D.updateDocument(
+        USER_DETAILS,
+        id,
+        anyFields({
+          tags: arrayRemove<DocumentValue>('a', { j: 2, k: 1 }, 'absent'),
+          fresh: arrayRemove('z'),
+        }),
+      );
+      const data = (await D.getDocument(USER_DETAILS, id)).data!;
+      expect(data.tags).toEqual(['b', 'c']);
+      // A list that was not there is an empty list afterwards.
+      expect(data.fresh).toEqual([]);
+    });
+
+    it('creates a document only where none is, and one writer of two at once wins', async () => {
+      const { client, user } = await signedUp(harness, 'create');
+      const D = client.documents;
+      const first = { addedByUserId: user.uid, addedUserIds: ['first'] };
+      await D.createDocument(FAVOURITE_USERS, user.uid, first);
+      expect(
+        await outcome(() =>
+          D.createDocument(FAVOURITE_USERS, user.uid, { ...first, addedUserIds: ['second'] }),
+        ),
+      ).toBe('already-exists');
+      expect((await D.getDocument(FAVOURITE_USERS, user.uid)).data).toEqual(first);
+
+      const inbox = (text: string) => ({ notification: [entry(user.uid, text)], read: false });
+      const kinds = await Promise.all(
+        ['one', 'two'].map((text) =>
+          outcome(() => D.createDocument(NOTIFICATIONS, user.uid, inbox(text))),
+        ),
+      );
+      expect(kinds.sort()).toEqual(['already-exists', 'ok']);
+      const stored = (await D.getDocument(NOTIFICATIONS, user.uid)).data!.notification;
+      expect(stored).toHaveLength(1);
+    });
+
+    it('updates on a condition: only while the field is as read, else a conflict', async () => {
+      const { client, user } = await signedUp(harness, 'condition');
+      const D = client.documents;
+      const one = entry(user.uid, 'one');
+      await D.setDocument(NOTIFICATIONS, user.uid, { notification: [one], read: false });
+      const read = (await D.getDocument(NOTIFICATIONS, user.uid)).data!;
+
+      await D.updateDocument(NOTIFICATIONS, user.uid, {
+        notification: arrayUnion(entry(user.uid, 'two')),
+      });
+      const stale = await outcome(() =>
+        D.updateDocumentIf(
+          NOTIFICATIONS,
+          user.uid,
+          { field: 'notification', equals: read.notification },
+          { notification: [{ ...one, read: true }], read: true },
+        ),
+      );
+      expect(stale).toBe('conflict');
+      const now = (await D.getDocument(NOTIFICATIONS, user.uid)).data!;
+      expect(now.notification).toHaveLength(2);
+
+      await D.updateDocumentIf(
+        NOTIFICATIONS,
+        user.uid,
+        { field: 'notification', equals: now.notification },
+        { read: true },
+      );
+      expect((await D.getDocument(NOTIFICATIONS, user.uid)).data!.read).toBe(true);
+      // A field that must be absent, and a document that is not there.
+      expect(
+        await outcome(() =>
+          D.updateDocumentIf(
+            NOTIFICATIONS,
+            user.uid,
+            { field: 'read', equals: undefined },
+            {
+              read: false,
+            },
+          ),
+        ),
+      ).toBe('conflict');
+      expect(
+        await outcome(() =>
+          D.updateDocumentIf(
+            TOKENS,
+            user.uid,
+            { field: 'token', equals: undefined },
+            {
+              token: 't',
+            },
+          ),
+        ),
+      ).toBe('not-found');
     });
 
     it('keeps all of 200 concurrent array unions on one document', async () => {

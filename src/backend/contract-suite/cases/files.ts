@@ -28,8 +28,14 @@ export function fileCases(harness: ContractHarness): void {
       async () => {
         const { client, user } = await signedUp(harness, 'nofile');
         expect(await outcome(() => client.files.getDownloadURL(user.uid))).toBe('not-found');
-        const refused = await outcome(() => client.files.uploadFile(user.uid, PNG, 'text/html'));
+        const page = new TextEncoder().encode('<html><script>alert(1)</script></html>');
+        const refused = await outcome(() => client.files.uploadFile(user.uid, page, 'text/html'));
         expect(['invalid', 'denied']).toContain(refused);
+        // The local server types an upload by its bytes, not by what the caller declares.
+        if (client.kind === 'local') {
+          const posing = await outcome(() => client.files.uploadFile(user.uid, page, 'image/png'));
+          expect(posing).toBe('invalid');
+        }
         expect(await outcome(() => client.files.getDownloadURL(user.uid))).toBe('not-found');
       },
     );

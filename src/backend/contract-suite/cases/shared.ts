@@ -66,6 +66,14 @@ export const message = (by: string, text = 'hello') => ({
   dateTime: 'now',
 });
 
-export const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
+/** A whole 1×1 picture: uploads are typed by their bytes, so a bare signature is not enough. */
+export const PNG = new Uint8Array(
+  (
+    '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
+    '1f15c4890000000d4944415478da63f8cfc0f01f0005000201a2f5b5a00000000049454e44ae426082'
+  )
+    .match(/../g)!
+    .map((byte) => parseInt(byte, 16)),
+);
 
 export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

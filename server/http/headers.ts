@@ -1,0 +1,79 @@
+/**
+ * Security headers on every answer (helmet): a content policy that lets the web
+ * app load only its own scripts, no framing, no type sniffing, no full referrer
+ * to other sites.
+ */
+import fastifyHelmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+export interface ContentPolicyOptions {
+  /** Origins pictures may come from besides this server (the map tile host). */
+  imageOrigins?: string[];
+  /** Origins the page may connect to besides this server (e.g. Firebase emulators). */
+  connectOrigins?: string[];
+}
+
+/** An http(s) or ws(s) origin as a content-policy source; throws for anything else. */
+export function connectOrigin(value: string): string {
+  const url = new URL(value.trim());
+  if (!['http:', 'https:', 'ws:', 'wss:'].includes(url.protocol)) {
+    throw new Error(`A connect origin must be an http(s) or ws(s) address: "${value}"`);
+  }
+  return url.origin;
+}
+
+/** The ws/wss twin of an http(s) origin. */
+export function socketOrigin(origin: string): string {
+  return origin.replace(/^http/, 'ws');
+}
+
+/**
+ * The origin a tile address template loads from, as a content-policy source.
+ * A placeholder in the first label of the host ("{s}.tile.example.org") becomes
+ * a wildcard; a template that cannot be read is refused at start.
+ */
+export function tileOrigin(template: string): string {
+  const match = /^(https?):\/\/([^/?#]+)/i.exec(template.trim());
+  if (!match) throw new Error(`The map tile address is not an http(s) address: "${template}"`);
+  const [first, ...rest] = match[2].toLowerCase().split('.');
+  if (rest.some((label) => /[{}]/.test(label)) || /[\s;,'"]/.test(match[2])) {
+    throw new Error(
+      `The map tile host may hold a placeholder only in its first label: "${template}"`,
+    );
+  }
+  const lead = /[{}]/.test(first) ? '*' : first;
+  return `${match[1].toLowerCase()}://${[lead, ...rest].join('.')}`;
+}
+
+export async function registerSecurityHeaders(
+  app: FastifyInstance,
+  ownOrigins: () => string[],
+  options: ContentPolicyOptions,
+): Promise<void> {
+  const images = options.imageOrigins ?? [];
+  const connections = options.connectOrigins ?? [];
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        // react-native-web and expo-font write their rules into <style> elements at run time.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', ...images],
+        fontSrc: ["'self'"],
+        connectSrc: ["'self'", () => ownOrigins().map(socketOrigin).join(' '), ...connections],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    // Pictures are shown by the Expo dev server's page too (another port, same site).
+    crossOriginResourcePolicy: { policy: 'same-site' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    xFrameOptions: { action: 'deny' },
+    // Served over plain HTTP on a local network; a TLS front end sets its own.
+    strictTransportSecurity: false,
+  });
+}

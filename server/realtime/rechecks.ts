@@ -1,0 +1,71 @@
+/**
+ * Routes a change travels, and the table of changes whose effect on access
+ * reaches beyond their own document: a membership decides who may read a
+ * member's position, so a change to it re-checks listeners elsewhere.
+ */
+import type { WireData, WireValue } from '../../src/backend/wire';
+import type { Scalar } from '../store/documents';
+
+/** Where a subscription listens: one document, a query's first condition, or a whole collection. */
+export type Route =
+  | { kind: 'doc'; collection: string; id: string }
+  | { kind: 'eq' | 'contains'; collection: string; field: string; value: Scalar }
+  | { kind: 'all'; collection: string };
+
+export function routeKey(route: Route): string {
+  if (route.kind === 'doc') return JSON.stringify(['doc', route.collection, route.id]);
+  if (route.kind === 'all') return JSON.stringify(['all', route.collection]);
+  return JSON.stringify([route.kind, route.collection, route.field, route.value]);
+}
+
+/** Subscriptions to re-check: those on a route, or those held by a user's sessions. */
+export type Recheck = { route: Route } | { heldBy: string; collection?: string };
+
+function text(value: WireValue | undefined): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+const onDoc = (collection: string, id: string): Recheck => ({
+  route: { kind: 'doc', collection, id },
+});
+const onQuery = (collection: string, field: string, value: string): Recheck => ({
+  route: { kind: 'eq', collection, field, value },
+});
+
+/** Listeners on what belongs to `uid`, whose readers depend on uid's relations. */
+function aboutUser(uid: string): Recheck[] {
+  return [
+    onDoc('userLocation', uid),
+    onQuery('userLocation', 'userId', uid),
+    onDoc('tokens', uid),
+    onQuery('userDetails', 'userId', uid),
+  ];
+}
+
+/**
+ * Which changes re-check which subscriptions, beyond the routes of the changed
+ * document itself. Each entry gets the document's state before and then after
+ * the write (whichever exist) and names what to re-check; the usual access
+ * check then runs at that delivery.
+ */
+export const RECHECKS: Partial<Record<string, (data: WireData) => Recheck[]>> = {
+  userGroups(data) {
+    const uid = text(data.userId);
+    const group = text(data.groupId);
+    const out: Recheck[] = [];
+    if (uid) out.push({ heldBy: uid }, ...aboutUser(uid));
+    if (group) out.push(onQuery('userGroups', 'groupId', group));
+    return out;
+  },
+  conversations(data) {
+    const out: Recheck[] = [];
+    const participants = Array.isArray(data.participants) ? data.participants : [];
+    for (const participant of participants) {
+      const uid = text(participant);
+      if (!uid) continue;
+      out.push({ heldBy: uid, collection: 'userDetails' });
+      for (const item of aboutUser(uid)) out.push(item);
+    }
+    return out;
+  },
+};

@@ -1,0 +1,54 @@
+/** Server settings from the environment: one place that reads, checks and documents them. */
+import type { ServerOptions } from './app';
+import { connectOrigin, tileOrigin } from './http/headers';
+import { normalizeOrigin } from './http/origins';
+
+type Env = Record<string, string | undefined>;
+
+function port(value: string | undefined): number {
+  const parsed = Number(value ?? '8787');
+  if (!Number.isInteger(parsed) || parsed < 0 || parsed > 65535) {
+    throw new Error(`VESK_PORT must be a port number, got "${value}"`);
+  }
+  return parsed;
+}
+
+function onOff(name: string, value: string | undefined): boolean | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (value === 'on') return true;
+  if (value === 'off') return false;
+  throw new Error(`${name} must be "on" or "off", got "${value}"`);
+}
+
+function list(value: string | undefined): string[] | undefined {
+  if (value === undefined) return undefined;
+  return value
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
+function trustProxy(value: string | undefined): ServerOptions['trustProxy'] {
+  if (!value || value === 'off') return false;
+  // Addresses or ranges of the proxies in front ("127.0.0.1", "10.0.0.0/8", "loopback").
+  return list(value);
+}
+
+export function serverOptionsFromEnv(env: Env): ServerOptions & { logLevel: string } {
+  const tiles = env.EXPO_PUBLIC_MAP_TILE_URL?.trim();
+  return {
+    port: port(env.VESK_PORT),
+    host: env.VESK_HOST || '127.0.0.1',
+    dataDir: env.VESK_DATA_DIR || '.data',
+    webDir: env.VESK_WEB_DIR || undefined,
+    publicUrl: env.VESK_PUBLIC_URL || undefined,
+    devMail: onOff('VESK_DEV_MAIL', env.VESK_DEV_MAIL),
+    allowedOrigins: list(env.VESK_ALLOWED_ORIGINS)?.map(normalizeOrigin),
+    trustProxy: trustProxy(env.VESK_TRUST_PROXY),
+    contentPolicy: {
+      imageOrigins: tiles ? [tileOrigin(tiles)] : [],
+      connectOrigins: (list(env.VESK_CONNECT_ORIGINS) ?? []).map(connectOrigin),
+    },
+    logLevel: env.VESK_LOG_LEVEL || 'warn',
+  };
+}

@@ -1,0 +1,207 @@
+/**
+ * The protocol between the local adapter and the local server, defined once: the
+ * route paths, every request and answer, and the socket messages. Both sides parse
+ * with these schemas; the types are inferred from them. The server adds its own
+ * bounds (sizes, counts) after parsing.
+ */
+import { z } from 'zod';
+import { isCollectionName } from './collections';
+import type { WireData, WireValue } from './wire';
+
+export const ROUTES = {
+  signUp: '/v1/auth/sign-up',
+  signIn: '/v1/auth/sign-in',
+  signOut: '/v1/auth/sign-out',
+  me: '/v1/auth/me',
+  profile: '/v1/auth/profile',
+  resetRequest: '/v1/auth/reset-request',
+  docGet: '/v1/docs/get',
+  docQuery: '/v1/docs/query',
+  docSet: '/v1/docs/set',
+  docAdd: '/v1/docs/add',
+  docCreate: '/v1/docs/create',
+  docUpdate: '/v1/docs/update',
+  docDelete: '/v1/docs/delete',
+  phoneRegistered: '/v1/phone-registered',
+  /** `:path` is a user id. */
+  fileUpload: '/v1/files/:path',
+  fileUrl: '/v1/files/:path/url',
+  fileServe: '/files/:path',
+  realtime: '/v1/realtime',
+  health: '/health',
+} as const;
+
+/** A route with its `:path` filled in. */
+export function routeFor(route: (typeof ROUTES)[keyof typeof ROUTES], path: string): string {
+  return route.replace(':path', encodeURIComponent(path));
+}
+
+// eslint-disable-next-line no-control-regex -- finding them is the point
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/;
+// Names that reach object prototypes when used as keys or looked up with `in`.
+const RESERVED_NAMES = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** Why a document id or field name is refused, or null when it is fine. */
+export function nameProblem(name: string, what: 'A document id' | 'A field name'): string | null {
+  if (name.length === 0) return `${what} must not be empty`;
+  if (name.length > 1500) return `${what} is too long`;
+  if (CONTROL_CHARACTERS.test(name)) return `${what} must not contain control characters`;
+  if (RESERVED_NAMES.has(name)) return `${what} must not be "${name}"`;
+  return null;
+}
+
+function named(what: 'A document id' | 'A field name', extra?: (name: string) => string | null) {
+  return z.string().superRefine((name, context) => {
+    const problem = nameProblem(name, what) ?? extra?.(name) ?? null;
+    if (problem) context.addIssue({ code: 'custom', message: problem });
+  });
+}
+
+export const collectionName = z
+  .string()
+  .refine(isCollectionName, { message: 'Unknown collection' });
+
+export const documentId = named('A document id', (id) =>
+  id.includes('/') || id.includes('.') ? 'A document id must not contain "/" or "."' : null,
+);
+
+/** A stored field's name; `__` is kept for the wire's own markers (timestamps, sentinels). */
+export const fieldName = named('A field name', (name) =>
+  name.startsWith('__') ? 'Field names must not start with "__"' : null,
+);
+
+/** A field named in a condition or an order. */
+export const fieldPath = named('A field name');
+
+const timestampValue = z.strictObject({
+  __timestamp: z.strictObject({
+    seconds: z.number().int(),
+    nanoseconds: z.number().int().min(0).max(999_999_999),
+  }),
+});
+
+export const wireValue: z.ZodType<WireValue> = z.lazy(() =>
+  z.union([
+    z.string(),
+    z.number().refine(Number.isFinite, 'Numbers must be finite'),
+    z.boolean(),
+    z.null(),
+    timestampValue,
+    z.array(wireValue),
+    z.record(fieldName, wireValue),
+  ]),
+);
+
+export const wireData: z.ZodType<WireData> = z.record(fieldName, wireValue);
+
+const serverTimestampSentinel = z.strictObject({ __sentinel: z.literal('serverTimestamp') });
+const arrayUnionSentinel = z.strictObject({
+  __sentinel: z.literal('arrayUnion'),
+  values: z.array(wireValue),
+});
+const arrayRemoveSentinel = z.strictObject({
+  __sentinel: z.literal('arrayRemove'),
+  values: z.array(wireValue),
+});
+
+export type ServerTimestampField = z.infer<typeof serverTimestampSentinel>;
+export type ArrayUnionField = z.infer<typeof arrayUnionSentinel>;
+export type ArrayRemoveField = z.infer<typeof arrayRemoveSentinel>;
+export type WriteField = WireValue | ServerTimestampField | ArrayUnionField | ArrayRemoveField;
+export type WriteFields = Record<string, WriteField>;
+
+export const writeFields: z.ZodType<WriteFields> = z.record(
+  fieldName,
+  z.union([serverTimestampSentinel, arrayUnionSentinel, arrayRemoveSentinel, wireValue]),
+);
+
+const scalar = z.union([z.string(), z.number().refine(Number.isFinite), z.boolean(), z.null()]);
+
+export const querySpec = z.strictObject({
+  collection: collectionName,
+  where: z
+    .array(
+      z.strictObject({
+        field: fieldPath,
+        op: z.enum(['==', 'array-contains']),
+        value: scalar,
+      }),
+    )
+    .max(2, 'A query takes at most two conditions')
+    .optional(),
+  orderBy: fieldPath.optional(),
+});
+
+// Requests.
+export const docRef = z.strictObject({ collection: collectionName, id: documentId });
+export const setBody = z.strictObject({
+  collection: collectionName,
+  id: documentId,
+  data: writeFields,
+});
+export const addBody = z.strictObject({ collection: collectionName, data: writeFields });
+/** `if`: update only while `field` holds `equals`; no `equals` means the field is absent. */
+export const updateBody = setBody.extend({
+  if: z.strictObject({ field: fieldPath, equals: wireValue.optional() }).optional(),
+});
+export const credentials = z.strictObject({
+  email: z.string().max(320),
+  password: z.string().max(1024),
+});
+export const profileBody = z.strictObject({
+  displayName: z.string().max(1024).nullable().optional(),
+  photoURL: z.string().max(4096).nullable().optional(),
+});
+export const emailBody = z.strictObject({ email: z.string().max(320) });
+export const phoneBody = z.strictObject({ phoneNumber: z.string().max(64) });
+export const filePathParams = z.strictObject({ path: z.string() });
+export const fileServeQuery = z.object({ token: z.string().max(200).optional() });
+
+// Answers.
+export const authUser = z.object({
+  uid: z.string(),
+  email: z.string().nullable(),
+  displayName: z.string().nullable(),
+  photoURL: z.string().nullable(),
+});
+export const sessionAnswer = z.object({ token: z.string(), user: authUser });
+export const userAnswer = z.object({ user: authUser });
+export const okAnswer = z.object({ ok: z.literal(true) });
+export const idAnswer = z.object({ id: z.string() });
+export const docAnswer = z.object({ exists: z.boolean(), data: wireData.nullable() });
+const storedDoc = z.object({ id: z.string(), data: wireData });
+export const docsAnswer = z.object({ docs: z.array(storedDoc) });
+export const registeredAnswer = z.object({ registered: z.boolean() });
+export const urlAnswer = z.object({ url: z.string() });
+const errorDetail = z.object({ kind: z.string(), message: z.string() });
+export const errorAnswer = z.object({ error: errorDetail });
+export type ErrorAnswer = z.infer<typeof errorAnswer>;
+
+// Socket messages.
+export const socketTarget = z.union([
+  z.strictObject({ kind: z.literal('doc'), collection: z.string(), id: z.string() }),
+  // A query is parsed on its own, so a bad one refuses its listener, not the socket.
+  z.strictObject({ kind: z.literal('query'), query: z.unknown() }),
+]);
+export type SocketTarget = z.infer<typeof socketTarget>;
+
+export const clientMessage = z.union([
+  z.strictObject({ t: z.literal('auth'), token: z.string().max(200).nullable() }),
+  z.strictObject({ t: z.literal('sub'), id: z.number().int().nonnegative(), target: socketTarget }),
+  z.strictObject({ t: z.literal('unsub'), id: z.number().int().nonnegative() }),
+]);
+export type ClientMessage = z.infer<typeof clientMessage>;
+
+export const serverMessage = z.union([
+  z.object({ t: z.literal('ready') }),
+  z.object({
+    t: z.literal('doc'),
+    id: z.number(),
+    docId: z.string(),
+    exists: z.boolean(),
+    data: wireData.nullable(),
+  }),
+  z.object({ t: z.literal('docs'), id: z.number(), docs: z.array(storedDoc) }),
+  z.object({ t: z.literal('error'), id: z.number(), error: errorDetail }),
+]);
+export type ServerMessage = z.infer<typeof serverMessage>;
