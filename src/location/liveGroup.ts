@@ -10,7 +10,7 @@ import type { MemberProfile, SessionStore } from '../app/session';
 import { COLLECTIONS } from '../backend/collections';
 import type { BackendClient, Unsubscribe } from '../backend/contract';
 import type { Position } from '../backend/documents';
-import { readUserLocation } from '../backend/readers';
+import { readPosition, readUserLocation } from '../backend/readers';
 import { fetchCurrentGroupMembers } from '../groups/members';
 
 /** One member's marker: where they are and the name shown when it is tapped. */
@@ -36,7 +36,7 @@ export async function getUserLocationById(
 ): Promise<Position | null> {
   try {
     const snapshot = await backend.documents.getDocument(COLLECTIONS.USER_LOCATION, userId);
-    return snapshot.exists ? readUserLocation(snapshot.data) : null;
+    return snapshot.exists ? readPosition(snapshot.data) : null;
   } catch {
     return null;
   }

@@ -93,7 +93,7 @@ export function UsersRenderer({
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1 },
+  list: { flex: 1, width: '100%', maxWidth: 720, alignSelf: 'center' },
   controls: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',
@@ -118,7 +118,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  heading: { marginHorizontal: 16, marginTop: 14, marginBottom: 10 },
-  empty: { marginTop: 24, marginHorizontal: 16 },
+  // StyledText sets each margin itself, so sides are named one by one.
+  heading: { marginLeft: 16, marginRight: 16, marginTop: 10, marginBottom: 8 },
+  empty: { marginTop: 24, marginLeft: 16, marginRight: 16 },
   scroller: { flex: 1 },
 });

@@ -24,6 +24,10 @@ import { rowPicture } from './locationSharing';
 import { useLocationSharing } from './useLocationSharing';
 
 const CAROUSEL_MARGIN = 16;
+const MAX_CONTENT_WIDTH = 720;
+
+// The web switch draws its "on" thumb from its own property; Android reads thumbColor.
+const WEB_THUMB = { activeThumbColor: COLORS.orange } as object;
 
 function Picture({ address }: { address: string | null }) {
   return (
@@ -64,7 +68,7 @@ export function LocationSharingDrawerScreen() {
   const ownId = profileInfo?.userId;
   const block = sharing.block ?? [];
   const locked = sharing.block === null || sharing.writing;
-  const cardWidth = Math.min(width, 720) - 2 * CAROUSEL_MARGIN;
+  const cardWidth = Math.min(width, MAX_CONTENT_WIDTH) - 2 * CAROUSEL_MARGIN;
 
   // One row per member, the user's own excepted; a member with two memberships once.
   const rows = groupUsers.filter(
@@ -130,8 +134,10 @@ export function LocationSharingDrawerScreen() {
             onValueChange={sharing.hideLocationFromAllUsers}
             disabled={locked}
             accessibilityLabel={LIVE_TEXTS.shareWithGroup}
+            accessibilityState={{ disabled: locked, checked: sharesWithGroup(block) }}
             trackColor={{ false: COLORS.lightgray, true: COLORS.orangeLight }}
             thumbColor={sharesWithGroup(block) ? COLORS.orange : COLORS.whitesmoke}
+            {...WEB_THUMB}
           />
         </View>
 
@@ -205,8 +211,14 @@ export function LocationSharingDrawerScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.white },
-  header: { paddingHorizontal: 16, paddingBottom: 12 },
-  content: { paddingBottom: 40 },
+  header: {
+    paddingHorizontal: 16,
+    paddingBottom: 12,
+    width: '100%',
+    maxWidth: MAX_CONTENT_WIDTH,
+    alignSelf: 'center',
+  },
+  content: { paddingBottom: 40, width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
   groupRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -236,7 +248,8 @@ const styles = StyleSheet.create({
   },
   cardPicture: { width: 80, height: 80 },
   cardText: { flex: 1, marginLeft: 14 },
-  heading: { marginHorizontal: 16, marginTop: 22, marginBottom: 8 },
+  // StyledText sets each margin itself, so sides are named one by one.
+  heading: { marginLeft: 16, marginRight: 16, marginTop: 22, marginBottom: 8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
