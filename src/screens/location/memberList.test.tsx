@@ -1,12 +1,11 @@
-/** The member list and its cards, drawn from the session; the backend is faked at its boundary. */
+/** The member list and its cards as the Home tab shows them, drawn from the session; the backend is faked at its boundary. */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { SessionProvider, SessionStore, type MemberProfile } from '../../app/session';
 import { BackendError, setBackend } from '../../backend';
 import { readProfile } from '../../backend/readers';
 import { fakeBackend } from '../../backend/testing/fakeBackend';
-import { UserCard } from './UserCard';
-import { UsersRenderer } from './UsersRenderer';
+import { UserCard, UsersRenderer } from '../../components/UserCard';
 
 const me = { uid: 'me', email: null, displayName: 'Me', photoURL: null };
 const member = (userId: string, fields: Record<string, unknown> = {}): MemberProfile => ({
