@@ -1,6 +1,7 @@
 /** The favourite heart of a member card: filled while the member is a favourite. */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native-gesture-handler';
 
 import { LIVE_TEXTS } from '../../location/texts';
 import { useFavouriteHeart } from '../../location/useMembers';

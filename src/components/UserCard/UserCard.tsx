@@ -1,10 +1,11 @@
 /**
  * The member card: picture, text block, favourite heart and battery. The same card
  * serves the member list (home), the chats list and the emergency contacts (SOS),
- * where a swipe to the left offers to remove the contact.
+ * where a swipe to the left offers to remove the contact. Its presses are the
+ * gesture handler's, so dragging the sheet over a card does not also press it.
  */
-import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector, Pressable } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 

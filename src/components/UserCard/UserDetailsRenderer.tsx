@@ -1,5 +1,6 @@
 /** The card's text block: name, online or last-seen state, the message preview; a tap opens the conversation. */
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Pressable } from 'react-native-gesture-handler';
 
 import { presenceOf, stateLine } from '../../location/lastSeen';
 import {

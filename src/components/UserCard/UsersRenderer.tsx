@@ -1,6 +1,7 @@
 /** The member list of the Home tab's sheet: three controls, the heading and one card per member. */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Pressable } from 'react-native-gesture-handler';
 
 import type { MemberListNavigation } from '../../location/memberCard';
 import { LIVE_TEXTS } from '../../location/texts';
