@@ -41,15 +41,15 @@ async function asUser(user: TestUser) {
 }
 
 async function userAt(position: typeof OSLO): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newContext(stage.browser, stage.backend.url, {
-    permissions: ['geolocation'],
-    geolocation: position,
-  });
+  const context = await newContext(stage.browser, stage.backend.url, { geolocation: position });
   return { context, page: await context.newPage() };
 }
 
 async function chooseGroup(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: /choose group$/ }).first().click();
+  await page
+    .getByRole('button', { name: /choose group$/ })
+    .first()
+    .click();
   await page.getByRole('button', { name: `Choose group ${name}` }).click();
   await page.getByRole('button', { name: `Selected group ${name}, choose group` }).waitFor();
 }
