@@ -3,6 +3,7 @@
  * reaches beyond their own document: a membership decides who may read a
  * member's position, so a change to it re-checks listeners elsewhere.
  */
+import { COLLECTIONS } from '../../src/backend/collections';
 import type { WireData, WireValue } from '../../src/backend/wire';
 import type { Scalar } from '../store/documents';
 
@@ -35,10 +36,10 @@ const onQuery = (collection: string, field: string, value: string): Recheck => (
 /** Listeners on what belongs to `uid`, whose readers depend on uid's relations. */
 function aboutUser(uid: string): Recheck[] {
   return [
-    onDoc('userLocation', uid),
-    onQuery('userLocation', 'userId', uid),
-    onDoc('tokens', uid),
-    onQuery('userDetails', 'userId', uid),
+    onDoc(COLLECTIONS.USER_LOCATION, uid),
+    onQuery(COLLECTIONS.USER_LOCATION, 'userId', uid),
+    onDoc(COLLECTIONS.TOKENS, uid),
+    onQuery(COLLECTIONS.USER_DETAILS, 'userId', uid),
   ];
 }
 
@@ -49,21 +50,21 @@ function aboutUser(uid: string): Recheck[] {
  * check then runs at that delivery.
  */
 export const RECHECKS: Partial<Record<string, (data: WireData) => Recheck[]>> = {
-  userGroups(data) {
+  [COLLECTIONS.USER_GROUPS](data) {
     const uid = text(data.userId);
     const group = text(data.groupId);
     const out: Recheck[] = [];
     if (uid) out.push({ heldBy: uid }, ...aboutUser(uid));
-    if (group) out.push(onQuery('userGroups', 'groupId', group));
+    if (group) out.push(onQuery(COLLECTIONS.USER_GROUPS, 'groupId', group));
     return out;
   },
-  conversations(data) {
+  [COLLECTIONS.CONVERSATIONS](data) {
     const out: Recheck[] = [];
     const participants = Array.isArray(data.participants) ? data.participants : [];
     for (const participant of participants) {
       const uid = text(participant);
       if (!uid) continue;
-      out.push({ heldBy: uid, collection: 'userDetails' });
+      out.push({ heldBy: uid, collection: COLLECTIONS.USER_DETAILS });
       for (const item of aboutUser(uid)) out.push(item);
     }
     return out;

@@ -56,6 +56,7 @@ export interface RuleHooks {
 const C = COLLECTIONS;
 
 export const INBOX_LIMITED = 'Too many notifications sent, try again later';
+export const LAST_ADMIN = 'A group with members keeps at least one administrator';
 
 const MEMBERSHIP_FIELDS = [
   'userId',
@@ -396,6 +397,7 @@ export class AccessRules {
         if (!code || !only(changed, ['admin', 'locationSharingBlock'])) throw denied();
         if (changed.includes('admin')) {
           allow(typeof after.admin === 'boolean' && !r.isSosGroup(code) && r.isAdmin(uid, code));
+          if (before.admin === true && after.admin === false) this.keepsAnAdmin(code, id);
         }
         if (changed.includes('locationSharingBlock')) {
           allow(before.userId === uid && isTextList(after.locationSharingBlock, LIMITS.idList));
@@ -472,7 +474,9 @@ export class AccessRules {
     switch (collection) {
       case C.USER_GROUPS: {
         const code = text(before.groupId);
-        return allow(before.userId === uid || (code !== null && this.mayAddOthers(uid, code)));
+        allow(before.userId === uid || (code !== null && this.mayAddOthers(uid, code)));
+        if (code !== null && before.admin === true) this.keepsAnAdmin(code, id);
+        return;
       }
       case C.FAVOURITE_USERS:
         return allow(before.addedByUserId === uid);
@@ -481,6 +485,17 @@ export class AccessRules {
         return allow(id === uid);
       default:
         throw denied();
+    }
+  }
+
+  /**
+   * A group with members keeps an administrator: the last one cannot leave, be
+   * demoted or be removed while others remain.
+   */
+  private keepsAnAdmin(code: string, membershipId: string): void {
+    const others = this.relations.membershipsOf(code).filter((m) => m.id !== membershipId);
+    if (others.length > 0 && !others.some((m) => m.data.admin === true)) {
+      throw denied(LAST_ADMIN);
     }
   }
 

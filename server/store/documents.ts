@@ -3,6 +3,7 @@
  * answered from `field_index`, and every write resolved (sentinels, uniqueness,
  * access check) inside one transaction.
  */
+import { COLLECTIONS } from '../../src/backend/collections';
 import type { WireData, WireValue } from '../../src/backend/wire';
 import { ServerError, invalid } from '../errors';
 import type { Db } from './database';
@@ -73,16 +74,18 @@ export interface Change {
 
 /** Fields whose combined value may appear in one document only. */
 const UNIQUE: Record<string, { fields: string[]; message: string }[]> = {
-  phoneNumber: [
+  [COLLECTIONS.PHONE_NUMBER]: [
     { fields: ['phoneNumber'], message: 'phone number already exists' },
     { fields: ['userId'], message: 'This account has a phone number already' },
   ],
   // `groupIdKey` is the code in capitals, so codes are unique regardless of letter case.
-  groups: [
+  [COLLECTIONS.GROUPS]: [
     { fields: ['groupId'], message: 'A group with this code exists already' },
     { fields: ['groupIdKey'], message: 'A group with this code exists already' },
   ],
-  userGroups: [{ fields: ['userId', 'groupId'], message: 'membership already exists' }],
+  [COLLECTIONS.USER_GROUPS]: [
+    { fields: ['userId', 'groupId'], message: 'membership already exists' },
+  ],
 };
 
 function holds(data: WireData, condition: UpdateCondition): boolean {

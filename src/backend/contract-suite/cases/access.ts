@@ -813,6 +813,25 @@ export function accessCases(harness: ContractHarness): void {
       expect(await outcome(() => run(w, fresh.client, fresh.user.uid))).toBe(expected);
     });
 
+    whenSupported(
+      harness.limits,
+      'groupsKeepAnAdmin',
+      'the last administrator of a group with members cannot leave, be demoted or removed',
+      async () => {
+        const w = await buildWorld(harness);
+        const owner = w.clients.owner.documents;
+        const demote = () =>
+          owner.updateDocument(USER_GROUPS, w.ids.ownerMembership, { admin: false });
+        const leave = () => owner.deleteDocument(USER_GROUPS, w.ids.ownerMembership);
+        expect(await outcome(demote)).toBe('denied');
+        expect(await outcome(leave)).toBe('denied');
+        // With a second administrator the first may go.
+        await owner.updateDocument(USER_GROUPS, w.ids.coMemberMembership, { admin: true });
+        expect(await outcome(demote)).toBe('ok');
+        expect(await outcome(leave)).toBe('ok');
+      },
+    );
+
     it('being added by number hands over no position until the member lifts the block', async () => {
       const w = await buildWorld(harness);
       const added = await signedUp(harness, 'added');
