@@ -57,6 +57,7 @@ export function UserCard({
   };
   const askToDelete = () => removal.confirm(settle);
   const swipe = Gesture.Pan()
+    .withTestId(`card-swipe-${item.userId}`)
     .enabled(mode === 'sos' && !removal.busy)
     .activeOffsetX([-10, 10])
     .failOffsetY([-12, 12])
