@@ -105,7 +105,7 @@ interface SheetScroll {
 
 const SheetScrollContext = createContext<SheetScroll | null>(null);
 
-/** A scrolling list inside the sheet; outside a sheet, a plain ScrollView. */
+/** The scrolling list inside the sheet (one per sheet); outside a sheet, a plain ScrollView. */
 export function SheetScrollView({ onScroll, scrollEnabled, ...props }: ScrollViewProps) {
   const sheet = useContext(SheetScrollContext);
   const list = (
