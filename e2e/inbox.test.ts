@@ -1,8 +1,8 @@
 /**
- * Two users in two browsers: A adds B by number (picked from contacts imported
- * from a .vcf file), B's bell turns red without a reload, B's inbox lists the
- * notice and marking all read empties it; a number without an account hands A
- * the invitation as plain text.
+ * Two users in two browsers: A adds B by number as an emergency contact (picked
+ * from contacts imported from a .vcf file), B's bell turns red without a reload,
+ * B's inbox lists the notice and marking all read empties it; a number without an
+ * account hands A the invitation to the app as plain text.
  */
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
@@ -35,15 +35,18 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.setViewportSize(PHONE);
 }
 
-/** Where the dialog is reachable in this build: the Home tab's add-person control. */
+/**
+ * Where the dialog is reachable in this build: the Sos tab mounts its SOS form (the
+ * Home tab's sheet does not hand its add-person control a dialog yet).
+ */
 async function openAddMemberDialog(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Add New Number' }).click();
+  await page.getByRole('button', { name: 'Add user to emergency contact' }).click();
   await page.getByLabel('Phone number', { exact: true }).waitFor();
 }
 
 async function add(page: Page, number: string): Promise<void> {
   await page.getByLabel('Phone number', { exact: true }).fill(number);
-  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await page.getByRole('button', { name: 'Add user', exact: true }).click();
 }
 
 async function dismissAlert(page: Page, text: string): Promise<void> {
@@ -82,6 +85,7 @@ test('add a member by number, the notice in their inbox, and the invitation', as
   await pageB.getByTestId('bell-read').waitFor();
 
   // A: bad input first; the dialog stays open and keeps what was typed.
+  await pageA.getByRole('tab', { name: /Sos/ }).click();
   await openAddMemberDialog(pageA);
   await shoot(pageA, 'add-member-dialog');
   for (const bad of ['98765abcde', '98765 4321']) {
@@ -103,7 +107,7 @@ test('add a member by number, the notice in their inbox, and the invitation', as
   await pageA.getByRole('button', { name: 'Pick Friend 0' }).waitFor({ state: 'hidden' });
   await pageA.getByRole('button', { name: `Pick ${b.name}` }).click();
   assert.equal(await pageA.getByLabel('Phone number', { exact: true }).inputValue(), b.phone);
-  await pageA.getByRole('button', { name: 'Add', exact: true }).click();
+  await pageA.getByRole('button', { name: 'Add user', exact: true }).click();
   await dismissAlert(pageA, 'User added');
   await pageA.getByLabel('Phone number', { exact: true }).waitFor({ state: 'hidden' });
 
@@ -111,11 +115,7 @@ test('add a member by number, the notice in their inbox, and the invitation', as
   await pageB.getByTestId('bell-unread').waitFor();
   await pageB.getByRole('button', { name: 'Notifications, unread' }).click();
   await pageB.getByText(`Notification From ${a.name}`).waitFor();
-  await pageB
-    .getByText(
-      `${a.name} added you to the Family Group. You can share your location from Location Sharing.`,
-    )
-    .waitFor();
+  await pageB.getByText(`${a.name} added you as an emergency contact`, { exact: true }).waitFor();
   await shoot(pageB, 'notifications');
   await pageB.getByRole('button', { name: 'Mark all read' }).click();
   await pageB.getByText('marked all read').waitFor();
@@ -124,8 +124,11 @@ test('add a member by number, the notice in their inbox, and the invitation', as
   await pageB.getByRole('button', { name: 'Close notifications' }).click();
   await pageB.getByTestId('bell-read').waitFor();
 
-  // A: a number nobody registered closes the dialog and hands on the invitation.
+  // A: a number nobody registered closes the dialog and hands on the invitation,
+  // to the app only: an emergency contact gets no group code.
   await openAddMemberDialog(pageA);
+  // The Sos tab keeps its dialog, so the number picked before is still there.
+  assert.equal(await pageA.getByLabel('Phone number', { exact: true }).inputValue(), b.phone);
   const stranger = b.phone === '5550000000' ? '5550000001' : '5550000000';
   await add(pageA, stranger);
   await pageA.getByLabel('Phone number', { exact: true }).waitFor({ state: 'hidden' });
@@ -133,6 +136,6 @@ test('add a member by number, the notice in their inbox, and the invitation', as
   const invitation = await pageA.evaluate(() => navigator.clipboard.readText());
   assert.match(
     invitation,
-    /^Hey, I have invited you to join my Group in VESK App\.\nYou can download the app from play store \S+ And join the group from the my invite code: [A-Za-z0-9]{6}$/,
+    /^Hey, I would like to add you as my emergency contact in VESK App\.\nYou can download the app from play store \S+ And sign up with this number, so that I can add you\.$/,
   );
 });
