@@ -139,3 +139,36 @@ test('add a member by number, the notice in their inbox, and the invitation', as
     /^Hey, I would like to add you as my emergency contact in VESK App\.\nYou can download the app from play store \S+ And sign up with this number, so that I can add you\.$/,
   );
 });
+
+test('an administrator adds a member from the Home sheet: the member is listed, hidden, and told', async () => {
+  const a = uniqueUser('Amara');
+  const c = uniqueUser('Chen');
+  const pageA = await (
+    await newContext(stage.browser, stage.backend.url, { viewport: PHONE })
+  ).newPage();
+  const pageC = await (
+    await newContext(stage.browser, stage.backend.url, { viewport: PHONE })
+  ).newPage();
+  await signUp(pageA, a);
+  await signUp(pageC, c);
+
+  await pageA.getByRole('button', { name: 'Add a member' }).click();
+  await pageA.getByText('Add New Number').waitFor();
+  await pageA.getByLabel('Phone number', { exact: true }).fill(c.phone);
+  await pageA.getByRole('button', { name: 'Add', exact: true }).click();
+  await dismissAlert(pageA, 'User added');
+  await pageA.getByText('Add New Number').waitFor({ state: 'hidden' });
+
+  // A's member list reloads with C in it; C's position stays hidden until C shares it.
+  await pageA.getByText(c.name, { exact: false }).first().waitFor();
+  assert.equal(await pageA.getByTestId(/^map-marker-/).count(), 1);
+
+  await pageC.getByTestId('bell-unread').waitFor();
+  await pageC.getByRole('button', { name: 'Notifications, unread' }).click();
+  await pageC
+    .getByText(
+      `${a.name} added you to the Family Group. You can share your location from Location Sharing.`,
+      { exact: true },
+    )
+    .waitFor();
+});
