@@ -4,7 +4,7 @@
  * `Relations`, bounds from `shapes`.
  */
 import { COLLECTIONS } from '../../src/backend/collections';
-import { BLOCK_ALL, SOS_GROUP_NAME } from '../../src/backend/documents';
+import { BLOCK_ALL, SOS_GROUP_NAME, conversationIdOf } from '../../src/backend/documents';
 import type { WireData, WireValue } from '../../src/backend/wire';
 import { wireEqual } from '../../src/backend/wire';
 import { ServerError, denied } from '../errors';
@@ -56,6 +56,7 @@ export interface RuleHooks {
 const C = COLLECTIONS;
 
 export const INBOX_LIMITED = 'Too many notifications sent, try again later';
+export const LAST_ADMIN = 'A group with members keeps at least one administrator';
 
 const MEMBERSHIP_FIELDS = [
   'userId',
@@ -146,7 +147,10 @@ export class AccessRules {
               (typeof data.groupId === 'string' && this.seesMembersOf(uid, data.groupId))),
         );
       case C.CONVERSATIONS:
-        return allow(includes(data?.participants, uid));
+        // A pair's own conversation may be asked for before it exists, by the pair only.
+        return allow(
+          includes(data?.participants, uid) || (!data && id.split('_').includes(uid)),
+        );
       case C.USER_LOCATION:
         return allow(r.maySeePosition(uid, id));
       case C.NOTIFICATIONS:
@@ -324,6 +328,8 @@ export class AccessRules {
         return allow(
           onlyFields(after, ['participants', 'messages', 'messageReadStatus']) &&
             Array.isArray(p) &&
+            // An id with "_" is a pair's own id and must be that pair's.
+            (!id.includes('_') || id === conversationIdOf(String(p[0]), String(p[1]))) &&
             p.length === 2 &&
             p.every((x) => typeof x === 'string') &&
             p[0] !== p[1] &&
@@ -396,6 +402,7 @@ export class AccessRules {
         if (!code || !only(changed, ['admin', 'locationSharingBlock'])) throw denied();
         if (changed.includes('admin')) {
           allow(typeof after.admin === 'boolean' && !r.isSosGroup(code) && r.isAdmin(uid, code));
+          if (before.admin === true && after.admin === false) this.keepsAnAdmin(code, id);
         }
         if (changed.includes('locationSharingBlock')) {
           allow(before.userId === uid && isTextList(after.locationSharingBlock, LIMITS.idList));
@@ -472,7 +479,9 @@ export class AccessRules {
     switch (collection) {
       case C.USER_GROUPS: {
         const code = text(before.groupId);
-        return allow(before.userId === uid || (code !== null && this.mayAddOthers(uid, code)));
+        allow(before.userId === uid || (code !== null && this.mayAddOthers(uid, code)));
+        if (code !== null && before.admin === true) this.keepsAnAdmin(code, id);
+        return;
       }
       case C.FAVOURITE_USERS:
         return allow(before.addedByUserId === uid);
@@ -481,6 +490,17 @@ export class AccessRules {
         return allow(id === uid);
       default:
         throw denied();
+    }
+  }
+
+  /**
+   * A group with members keeps an administrator: the last one cannot leave, be
+   * demoted or be removed while others remain.
+   */
+  private keepsAnAdmin(code: string, membershipId: string): void {
+    const others = this.relations.membershipsOf(code).filter((m) => m.id !== membershipId);
+    if (others.length > 0 && !others.some((m) => m.data.admin === true)) {
+      throw denied(LAST_ADMIN);
     }
   }
 

@@ -74,6 +74,11 @@ export class Relations {
       .filter((n): n is string => typeof n === 'string');
   }
 
+  /** Every membership of a group. */
+  membershipsOf(code: string): StoredDoc[] {
+    return this.find(USER_GROUPS, [['groupId', code]]);
+  }
+
   /** Every membership of a user, by group code. */
   memberships(uid: string): Map<string, WireData> {
     const out = new Map<string, WireData>();

@@ -12,11 +12,14 @@ import { Timestamp } from './contract';
 import {
   BLOOD_GROUPS,
   GENDERS,
+  INBOX_KINDS,
   type ConversationDoc,
+  type FavoriteUsersDoc,
   type GroupDoc,
   type InboxEntry,
   type MessageRecord,
   type NotificationsDoc,
+  type PhoneNumberDoc,
   type Position,
   type UserDetailsDoc,
   type UserGroupDoc,
@@ -70,10 +73,13 @@ const profileSchema: z.ZodType<UserDetailsDoc> = z.object({
   pin: text,
   lastSeen: text,
   lastBatteryPercentage: z.union([z.number(), z.literal('')]).catch(''),
+  lastActiveAt: timestamp,
   profilePicture: text,
   favouriteUsers: textList,
   emergencyContacts: textList,
 });
+
+const phoneNumberSchema: z.ZodType<PhoneNumberDoc> = z.object({ phoneNumber: text, userId: text });
 
 const groupSchema: z.ZodType<GroupDoc> = z
   .object({ groupId: text, groupIdKey: text, userId: text, groupName: text })
@@ -92,12 +98,18 @@ const membershipSchema: z.ZodType<Required<UserGroupDoc>> = z.object({
   groupNotificationsBlock: textList,
 });
 
+const favouritesSchema: z.ZodType<FavoriteUsersDoc> = z.object({
+  addedByUserId: text,
+  addedUserIds: textList,
+});
+
 const inboxEntrySchema: z.ZodType<Required<InboxEntry>> = z.object({
   addedByUserId: text,
   senderName: text,
   text,
   timestamp,
   dateTime: text,
+  kind: z.enum(INBOX_KINDS).nullable().catch(null),
   // Missing until the owner marks all entries read: unread.
   read: flag,
 });
@@ -131,6 +143,11 @@ export function readProfile(data: unknown): UserDetailsDoc {
   return parsedOrNull(profileSchema, data) ?? profileSchema.parse({});
 }
 
+/** A `phoneNumber` document: a registered number and its account. */
+export function readPhoneNumber(data: unknown): PhoneNumberDoc {
+  return parsedOrNull(phoneNumberSchema, data) ?? phoneNumberSchema.parse({});
+}
+
 /** A `groups` document. */
 export function readGroup(data: unknown): GroupDoc {
   return parsedOrNull(groupSchema, data) ?? groupSchema.parse({});
@@ -139,6 +156,11 @@ export function readGroup(data: unknown): GroupDoc {
 /** A `userGroups` document; a missing block list blocks nobody. */
 export function readMembership(data: unknown): Required<UserGroupDoc> {
   return parsedOrNull(membershipSchema, data) ?? membershipSchema.parse({});
+}
+
+/** A `favoriteUsers` document: whose favourites, and the ids it holds. */
+export function readFavourites(data: unknown): FavoriteUsersDoc {
+  return parsedOrNull(favouritesSchema, data) ?? favouritesSchema.parse({});
 }
 
 /** One element of an inbox's `notification` list, or null when it is not a record. */

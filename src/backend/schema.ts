@@ -11,6 +11,7 @@ import type {
   FeedbackDoc,
   GroupDoc,
   InboxEntry,
+  InboxKind,
   MessageRecord,
   NotificationsDoc,
   PhoneNumberDoc,
@@ -25,8 +26,12 @@ import type { ArrayRemove, ArrayUnion, DocumentValue, ServerTimestamp, WriteData
 /**
  * An inbox entry as written. Its time is the writer's clock: Firestore refuses a
  * server time stamp inside a list element, so records in lists never carry one.
+ * An entry its owner rewrites keeps what it had: without a time or a kind, none.
  */
-export type InboxEntryWrite = Omit<InboxEntry, 'timestamp'> & { timestamp: Timestamp };
+export type InboxEntryWrite = Omit<InboxEntry, 'timestamp' | 'kind'> & {
+  timestamp?: Timestamp;
+  kind?: InboxKind;
+};
 export type MessageRecordWrite = Omit<MessageRecord, 'timestamp'> & { timestamp: Timestamp };
 
 export type StoredDocuments = {
@@ -47,7 +52,7 @@ export type StoredDocuments = {
 type ElementOf<L> = L extends readonly (infer E)[] ? E : never;
 
 /** A field as written: its value, or the marker the store resolves into such a value. */
-type FieldWrite<V> = [V] extends [Timestamp]
+type FieldWrite<V> = [NonNullable<V>] extends [Timestamp]
   ? V | ServerTimestamp
   : [V] extends [readonly DocumentValue[] | undefined]
     ? | V

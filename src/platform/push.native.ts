@@ -35,6 +35,13 @@ export function addNotificationOpenedListener(handler: PushHandler): () => void 
   return () => subscription.remove();
 }
 
+export function addForegroundMessageListener(handler: PushHandler): () => void {
+  const subscription = Notifications.addNotificationReceivedListener((notification) =>
+    handler(toMessage(notification)),
+  );
+  return () => subscription.remove();
+}
+
 /** The device token last seen, so the token listener tells apart a new token from a repeat. */
 let knownDeviceToken: string | null = null;
 
@@ -85,6 +92,7 @@ export const pushFacility = {
   registerBackgroundMessageHandler,
   getInitialNotification,
   addNotificationOpenedListener,
+  addForegroundMessageListener,
   getDevicePushToken,
   addPushTokenListener,
   presentPush,

@@ -9,6 +9,7 @@ import type { PushFacility, PushHandler, PushMessage } from './push.types';
 import { createPushPresenter, type BrowserNotificationConstructor } from './web/pushPresenter';
 
 const backgroundHandlers = new Set<PushHandler>();
+const foregroundHandlers = new Set<PushHandler>();
 const openedHandlers = new Set<PushHandler>();
 
 export async function registerBackgroundMessageHandler(handler: PushHandler): Promise<void> {
@@ -30,6 +31,14 @@ export function addNotificationOpenedListener(handler: PushHandler): () => void 
 
 export function deliverOpenedNotification(message: PushMessage): void {
   for (const handler of [...openedHandlers]) handler(message);
+}
+
+/** Messages that arrive while the page is in front. */
+export function addForegroundMessageListener(handler: PushHandler): () => void {
+  foregroundHandlers.add(handler);
+  return () => {
+    foregroundHandlers.delete(handler);
+  };
 }
 
 export async function getDevicePushToken(): Promise<string | null> {
@@ -56,9 +65,8 @@ const presenter = createPushPresenter({
 
 export function presentPush(message: PushMessage): void {
   // A hidden page is what a phone calls "in the background".
-  if (typeof document !== 'undefined' && document.hidden) {
-    for (const handler of backgroundHandlers) handler(message);
-  }
+  const hidden = typeof document !== 'undefined' && document.hidden;
+  for (const handler of [...(hidden ? backgroundHandlers : foregroundHandlers)]) handler(message);
   presenter.present(message);
 }
 
@@ -87,6 +95,7 @@ export const pushFacility = {
   registerBackgroundMessageHandler,
   getInitialNotification,
   addNotificationOpenedListener,
+  addForegroundMessageListener,
   getDevicePushToken,
   addPushTokenListener,
   presentPush,

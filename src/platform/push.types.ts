@@ -19,6 +19,8 @@ export interface PushFacility {
   getInitialNotification(): Promise<PushMessage | null>;
   /** A notification the user opened; gives the cancel. */
   addNotificationOpenedListener(handler: PushHandler): () => void;
+  /** Messages that arrive while the app is in front; gives the cancel. */
+  addForegroundMessageListener(handler: PushHandler): () => void;
   /**
    * This device's token for the hosted push service (an Expo push token), asking
    * for the permission where the platform needs it. Null where there is none: on

@@ -9,6 +9,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { getBackend } from '../../backend';
 import { COLORS, FONTS, IMAGES, StyledText } from '../../components';
+import { capitalizeWords } from '../../location/memberCard';
 import { getBatteryLevel } from '../../platform/battery';
 import { forgetDevicePushToken } from '../../messaging/pushRegistration';
 import { useEdgeSwipe } from '../../platform/edgeSwipe';
@@ -27,13 +28,6 @@ export function drawerIconName(icon: string | null): IconName {
   if (icon && icon in map) return icon as IconName;
   const bare = icon?.replace(/^(md|ios)-/, '');
   return bare && bare in map ? (bare as IconName) : 'ellipse-outline';
-}
-
-export function capitalizeWords(name: string): string {
-  return name.replace(
-    /(^|\s)(\S)/g,
-    (_all, space: string, first: string) => space + first.toUpperCase(),
-  );
 }
 
 function Entry({ label, icon, onPress }: { label: string; icon: IconName; onPress: () => void }) {

@@ -1,4 +1,5 @@
 /** Which component draws each drawer route. */
+import { LocationSharingDrawerScreen } from '../../screens/location/LocationSharingDrawerScreen';
 import { MainScreen } from './MainScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { DrawerParamList } from './routes';
@@ -8,7 +9,7 @@ export const drawerScreens: ScreenTable<DrawerParamList> = {
   MainScreen,
   'Smart Alerts|alert-circle-outline': PlaceholderScreen,
   'Group Management|people-outline': PlaceholderScreen,
-  'Location Sharing|location-outline': PlaceholderScreen,
+  'Location Sharing|location-outline': LocationSharingDrawerScreen,
   'QR code|md-qr-code-outline': PlaceholderScreen,
   'Analytic Dashboard|stats-chart-outline': PlaceholderScreen,
 };

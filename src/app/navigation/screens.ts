@@ -6,7 +6,9 @@ import { ForgotPassword } from '../../screens/accounts/ForgotPassword';
 import { GetStartedScreen } from '../../screens/accounts/GetStartedScreen';
 import { LoginScreen } from '../../screens/accounts/LoginScreen';
 import { SignupScreen } from '../../screens/accounts/SignupScreen';
+import { ContactList } from '../../screens/groups/ContactList';
 import { CreateOrJoinGroupScreen } from '../../screens/groups/CreateOrJoinGroupScreen';
+import { Notifications } from '../../screens/messaging/Notifications';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RootStackParamList } from './routes';
 import type { ScreenTable } from './screenTable';
@@ -21,8 +23,8 @@ export const rootScreens: ScreenTable<RootStackParamList> = {
   SupportAndFAQ: PlaceholderScreen,
   AboutUsScreen: PlaceholderScreen,
   SideDrawer,
-  Notifications: PlaceholderScreen,
+  Notifications,
   ConversationScreen: PlaceholderScreen,
   CreateOrJoinGroupScreen,
-  ContactList: PlaceholderScreen,
+  ContactList,
 };

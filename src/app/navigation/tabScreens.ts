@@ -1,12 +1,15 @@
 /** Which component draws each bottom tab. */
+import { HomeScreen } from '../../screens/location/HomeScreen';
+import { SosTabHost } from '../../screens/groups/SosTabHost';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { TabParamList } from './routes';
 import type { ScreenTable } from './screenTable';
 
 export const tabScreens: ScreenTable<TabParamList> = {
-  HomeScreenBottom: PlaceholderScreen,
+  HomeScreenBottom: HomeScreen,
   StartChattingBottom: PlaceholderScreen,
   BroadcastScreenBottom: PlaceholderScreen,
-  SosScreenBottom: PlaceholderScreen,
+  // Until the SOS screen is built.
+  SosScreenBottom: SosTabHost,
   ProfileScreensBottom: PlaceholderScreen,
 };

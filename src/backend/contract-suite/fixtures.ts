@@ -18,6 +18,8 @@ export interface BackendLimits {
   accountChecks: boolean;
   /** A listener ends as soon as the right to read is gone, without another write. */
   listenersFollowRelations: boolean;
+  /** A group with members keeps an administrator (rules can count them). */
+  groupsKeepAnAdmin: boolean;
   /** Generated ids sort in creation order. */
   idOrderIsCreationOrder: boolean;
   /** The session lives in the `storage` passed to `newClient`, so a restart restores it. */
@@ -32,6 +34,7 @@ export const ALL_SUPPORTED: BackendLimits = {
   rateLimits: true,
   accountChecks: true,
   listenersFollowRelations: true,
+  groupsKeepAnAdmin: true,
   idOrderIsCreationOrder: true,
   sessionInTokenStorage: true,
   files: true,

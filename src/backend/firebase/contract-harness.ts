@@ -45,6 +45,8 @@ export function firebaseLimits(storageEmulatorHost: string | undefined): Backend
     // A listener is judged again when its document changes (the owner's next write of
     // `viewers`), not when a membership elsewhere changes.
     listenersFollowRelations: false,
+    // Rules cannot count a group's administrators.
+    groupsKeepAnAdmin: false,
     // addDoc ids are random.
     idOrderIsCreationOrder: false,
     // The SDK persists its own session and ignores the harness's token storage.

@@ -12,6 +12,7 @@ export const WITHOUT: Record<Limit, string> = {
   rateLimits: 'access rules cannot count requests',
   accountChecks: 'access rules cannot tell whether an account exists',
   listenersFollowRelations: 'a listener is judged again only when its own document changes',
+  groupsKeepAnAdmin: 'access rules cannot count the administrators of a group',
   idOrderIsCreationOrder: 'generated ids are random, not in creation order',
   sessionInTokenStorage: 'the session is kept by the SDK, not in the given token storage',
   files: 'no file store to test against',
