@@ -66,8 +66,16 @@ export function pushRoutes(app: FastifyInstance, options: PushRouteOptions): voi
     const payload = composePush(kind, sender, push.to, push.body);
     let delivered = options.live?.deliverPush(push.to, payload) ?? 0;
     if (options.forwarder) {
-      const token = await directory.tokenOf(push.to);
-      if (token && (await options.forwarder.forward({ ...payload, token }))) delivered += 1;
+      try {
+        const token = await directory.tokenOf(push.to);
+        if (token && (await options.forwarder.forward({ ...payload, token }))) delivered += 1;
+      } catch (error) {
+        // The open pages have it already; the phone misses this one.
+        request.log.warn(
+          { fault: error instanceof Error ? error.name : 'unknown' },
+          'token look-up failed',
+        );
+      }
     }
     return { ok: true as const, delivered };
   }
