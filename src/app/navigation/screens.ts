@@ -2,6 +2,7 @@
  * Which component draws each route of the root stack. Screens register here as
  * they are built; everything else still shows its route name.
  */
+import { EditProfileScreen } from '../../screens/accounts/EditProfileScreen';
 import { ForgotPassword } from '../../screens/accounts/ForgotPassword';
 import { GetStartedScreen } from '../../screens/accounts/GetStartedScreen';
 import { LoginScreen } from '../../screens/accounts/LoginScreen';
@@ -17,7 +18,7 @@ export const rootScreens: ScreenTable<RootStackParamList> = {
   Login: LoginScreen,
   Signup: SignupScreen,
   ForgotPassword: ForgotPassword,
-  EditProfileScreen: PlaceholderScreen,
+  EditProfileScreen,
   SupportAndFAQ: PlaceholderScreen,
   AboutUsScreen: PlaceholderScreen,
   SideDrawer,

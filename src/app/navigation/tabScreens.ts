@@ -1,4 +1,5 @@
 /** Which component draws each bottom tab. */
+import { ProfileScreen } from '../../screens/accounts/ProfileScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { TabParamList } from './routes';
 import type { ScreenTable } from './screenTable';
@@ -8,5 +9,5 @@ export const tabScreens: ScreenTable<TabParamList> = {
   StartChattingBottom: PlaceholderScreen,
   BroadcastScreenBottom: PlaceholderScreen,
   SosScreenBottom: PlaceholderScreen,
-  ProfileScreensBottom: PlaceholderScreen,
+  ProfileScreensBottom: ProfileScreen,
 };
