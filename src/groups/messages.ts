@@ -43,3 +43,12 @@ export const GROUP_TEXTS = {
   codeBox: (position: number) => `Code box ${position}`,
   submit: 'Submit',
 } as const;
+
+/** The QR code screen: its title, its button, and what sharing tells the user. */
+export const QR_TEXTS = {
+  title: 'QR code',
+  share: 'Share',
+  qrCode: 'QR code of your contact card',
+  downloaded: 'QR code saved as a picture',
+  shareFailed: 'Could not share the QR code, please try again',
+} as const;

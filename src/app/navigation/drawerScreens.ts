@@ -1,4 +1,5 @@
 /** Which component draws each drawer route. */
+import { QrCodeDrawerScreen } from '../../screens/groups/QrCodeDrawerScreen';
 import { MainScreen } from './MainScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { DrawerParamList } from './routes';
@@ -9,6 +10,6 @@ export const drawerScreens: ScreenTable<DrawerParamList> = {
   'Smart Alerts|alert-circle-outline': PlaceholderScreen,
   'Group Management|people-outline': PlaceholderScreen,
   'Location Sharing|location-outline': PlaceholderScreen,
-  'QR code|md-qr-code-outline': PlaceholderScreen,
+  'QR code|md-qr-code-outline': QrCodeDrawerScreen,
   'Analytic Dashboard|stats-chart-outline': PlaceholderScreen,
 };
