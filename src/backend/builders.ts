@@ -4,6 +4,7 @@
  */
 import { BLOCK_ALL, FAMILY_GROUP_NAME, SOS_GROUP_NAME } from './documents';
 import type {
+  FeedbackDoc,
   GroupDoc,
   PhoneNumberDoc,
   Position,
@@ -89,4 +90,20 @@ export function positionDoc(
   viewers: string[],
 ): UserLocationDoc {
   return { latitude: position.latitude, longitude: position.longitude, userId, viewers };
+}
+
+/**
+ * Feedback in the sender's own name: the store refuses any other name, address or
+ * number than those of the sender's profile.
+ */
+export function feedbackDoc(
+  profile: { fullName: string; email: string; phoneNumber: string } | null,
+  feedback: string,
+): FeedbackDoc {
+  return {
+    fullName: profile?.fullName ?? '',
+    email: profile?.email ?? '',
+    contact: profile?.phoneNumber ?? '',
+    feedback,
+  };
 }
