@@ -1,5 +1,6 @@
 /** Which component draws each drawer route. */
 import { QrCodeDrawerScreen } from '../../screens/groups/QrCodeDrawerScreen';
+import { SmartAlertsDrawerScreen } from '../../screens/information/SmartAlertsDrawerScreen';
 import { MainScreen } from './MainScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { DrawerParamList } from './routes';
@@ -7,7 +8,7 @@ import type { ScreenTable } from './screenTable';
 
 export const drawerScreens: ScreenTable<DrawerParamList> = {
   MainScreen,
-  'Smart Alerts|alert-circle-outline': PlaceholderScreen,
+  'Smart Alerts|alert-circle-outline': SmartAlertsDrawerScreen,
   'Group Management|people-outline': PlaceholderScreen,
   'Location Sharing|location-outline': PlaceholderScreen,
   'QR code|md-qr-code-outline': QrCodeDrawerScreen,

@@ -8,6 +8,8 @@ import { GetStartedScreen } from '../../screens/accounts/GetStartedScreen';
 import { LoginScreen } from '../../screens/accounts/LoginScreen';
 import { SignupScreen } from '../../screens/accounts/SignupScreen';
 import { CreateOrJoinGroupScreen } from '../../screens/groups/CreateOrJoinGroupScreen';
+import { AboutUsScreen } from '../../screens/information/AboutUsScreen';
+import { SupportAndFAQ } from '../../screens/information/SupportAndFAQ';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RootStackParamList } from './routes';
 import type { ScreenTable } from './screenTable';
@@ -19,8 +21,8 @@ export const rootScreens: ScreenTable<RootStackParamList> = {
   Signup: SignupScreen,
   ForgotPassword: ForgotPassword,
   EditProfileScreen,
-  SupportAndFAQ: PlaceholderScreen,
-  AboutUsScreen: PlaceholderScreen,
+  SupportAndFAQ,
+  AboutUsScreen,
   SideDrawer,
   Notifications: PlaceholderScreen,
   ConversationScreen: PlaceholderScreen,
