@@ -12,6 +12,7 @@ import { COLORS, FONTS, IMAGES, StyledText } from '../../components';
 import { getBatteryLevel } from '../../platform/battery';
 import { useEdgeSwipe } from '../../platform/edgeSwipe';
 import { signoutHandler } from '../frame/logout';
+import { capitalizeWords } from '../frame/names';
 import { FRAME_TEXTS } from '../frame/texts';
 import { useSession } from '../session';
 import { removeStoredPushToken, removeStoredUserInfo } from '../storage/keyValueStore';
@@ -28,12 +29,7 @@ export function drawerIconName(icon: string | null): IconName {
   return bare && bare in map ? (bare as IconName) : 'ellipse-outline';
 }
 
-export function capitalizeWords(name: string): string {
-  return name.replace(
-    /(^|\s)(\S)/g,
-    (_all, space: string, first: string) => space + first.toUpperCase(),
-  );
-}
+export { capitalizeWords };
 
 function Entry({ label, icon, onPress }: { label: string; icon: IconName; onPress: () => void }) {
   return (

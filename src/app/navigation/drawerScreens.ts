@@ -1,5 +1,6 @@
 /** Which component draws each drawer route. */
 import { QrCodeDrawerScreen } from '../../screens/groups/QrCodeDrawerScreen';
+import { AnalyticDashboard } from '../../screens/information/AnalyticDashboard';
 import { SmartAlertsDrawerScreen } from '../../screens/information/SmartAlertsDrawerScreen';
 import { MainScreen } from './MainScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -12,5 +13,5 @@ export const drawerScreens: ScreenTable<DrawerParamList> = {
   'Group Management|people-outline': PlaceholderScreen,
   'Location Sharing|location-outline': PlaceholderScreen,
   'QR code|md-qr-code-outline': QrCodeDrawerScreen,
-  'Analytic Dashboard|stats-chart-outline': PlaceholderScreen,
+  'Analytic Dashboard|stats-chart-outline': AnalyticDashboard,
 };

@@ -1,6 +1,7 @@
 /** Every text of the information screens, the feedback form and the dashboard, in one place. */
 export const INFO_TEXTS = {
   back: 'Back',
+  goBack: 'Go back',
 
   feedbackPlaceholder: 'Please provide feedback, \ne.g. What feature you are expecting here.',
   feedbackLabel: 'Feedback',
@@ -26,6 +27,7 @@ export const INFO_TEXTS = {
   barChart: 'Bar chart of the last 7 days',
   areaChart: 'Area chart of the last 7 days',
   loadingMembers: 'Loading members',
+  membersFailed: 'Could not load the members, please try again',
   openMember: (name: string) => `Open ${name}`,
   close: 'Close',
 } as const;
