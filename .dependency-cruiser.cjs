@@ -61,7 +61,7 @@ module.exports = {
       severity: 'error',
       comment: 'Device facilities stand on libraries only, never on the app above them.',
       from: { path: '^src/platform/' },
-      to: { path: '^src/(app|screens|components|backend|groups)/' },
+      to: { path: '^src/(app|screens|components|backend|groups|location)/' },
     },
     {
       name: 'backend-below-the-app',
@@ -69,13 +69,13 @@ module.exports = {
       comment:
         'The backend contract and its adapters know nothing of the frame, screens or widgets.',
       from: { path: '^src/backend/' },
-      to: { path: '^src/(app|screens|components|groups)/' },
+      to: { path: '^src/(app|screens|components|groups|location)/' },
     },
     {
       name: 'subsystem-logic-draws-nothing',
       severity: 'error',
       comment: 'Shared subsystem logic is used by screens and components, never the reverse.',
-      from: { path: '^src/groups/' },
+      from: { path: '^src/(groups|location)/' },
       to: { path: '^src/(screens|components)/' },
     },
     {

@@ -81,3 +81,11 @@ if (existsSync(join(root, 'bench', 'backend.ts'))) {
     stdio: 'inherit',
   });
 }
+
+if (existsSync(join(root, 'bench', 'liveMap.ts'))) {
+  console.log('\nLive map');
+  spawnSync(process.execPath, ['--import', 'tsx', 'bench/liveMap.ts'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+}

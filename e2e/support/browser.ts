@@ -23,10 +23,23 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
 }
 
+/**
+ * Where a journey's phone stands. The Home tab asks for the position at once and
+ * answers a refusal with a dialog, so every journey's phone allows it; one about
+ * refusing calls `context.clearPermissions()`.
+ */
+export const DEFAULT_POSITION = { latitude: 59.9139, longitude: 10.7522 };
+
 export async function newContext(
   browser: Browser,
   baseURL: string,
   options: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
-  return browser.newContext({ baseURL, viewport: { width: 420, height: 860 }, ...options });
+  return browser.newContext({
+    baseURL,
+    viewport: { width: 420, height: 860 },
+    geolocation: DEFAULT_POSITION,
+    ...options,
+    permissions: ['geolocation', ...(options.permissions ?? [])],
+  });
 }

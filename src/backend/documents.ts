@@ -35,6 +35,12 @@ export type UserDetailsDoc = {
   lastSeen: string;
   /** 0..1, or "" at sign-up and after a profile edit. */
   lastBatteryPercentage: number | '';
+  /**
+   * The store's time of the phone's latest presence write (a heartbeat at least once
+   * a minute while in front): "online" counts only while it is recent. Absent until
+   * the first such write.
+   */
+  lastActiveAt?: Timestamp | null;
   profilePicture: string;
   favouriteUsers: string[];
   emergencyContacts: string[];

@@ -1,6 +1,7 @@
 import { Timestamp } from './contract';
 import {
   readConversation,
+  readFavourites,
   readGroup,
   readInbox,
   readInboxEntry,
@@ -28,6 +29,7 @@ const emptyProfile = {
   pin: '',
   lastSeen: '',
   lastBatteryPercentage: '',
+  lastActiveAt: null,
   profilePicture: '',
   favouriteUsers: [],
   emergencyContacts: [],
@@ -77,6 +79,30 @@ const cases: [string, (stored: unknown) => unknown, unknown, unknown][] = [
     { ...emptyProfile, favouriteUsers: ['a', 'b'] },
   ],
   ['profile: a stored value that is no record reads as empty', readProfile, null, emptyProfile],
+  [
+    'profile: the time of the last presence write is kept, any other value reads as none',
+    readProfile,
+    { lastSeen: 'online', lastActiveAt: at },
+    { ...emptyProfile, lastSeen: 'online', lastActiveAt: at },
+  ],
+  [
+    'profile: a last-active time that is no store time reads as none',
+    readProfile,
+    { lastActiveAt: 1_700_000_000 },
+    emptyProfile,
+  ],
+  [
+    'favourites: the owner and the ids, elements that are no ids dropped',
+    readFavourites,
+    { addedByUserId: 'u1', addedUserIds: ['u2', 3, 'u4'] },
+    { addedByUserId: 'u1', addedUserIds: ['u2', 'u4'] },
+  ],
+  [
+    'favourites: a missing list holds nobody',
+    readFavourites,
+    { addedByUserId: 'u1' },
+    { addedByUserId: 'u1', addedUserIds: [] },
+  ],
   [
     'group: its fields, with the key stored before it existed taken from the code',
     readGroup,

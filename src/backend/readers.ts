@@ -13,6 +13,7 @@ import {
   BLOOD_GROUPS,
   GENDERS,
   type ConversationDoc,
+  type FavoriteUsersDoc,
   type GroupDoc,
   type InboxEntry,
   type MessageRecord,
@@ -70,6 +71,7 @@ const profileSchema: z.ZodType<UserDetailsDoc> = z.object({
   pin: text,
   lastSeen: text,
   lastBatteryPercentage: z.union([z.number(), z.literal('')]).catch(''),
+  lastActiveAt: timestamp,
   profilePicture: text,
   favouriteUsers: textList,
   emergencyContacts: textList,
@@ -90,6 +92,11 @@ const membershipSchema: z.ZodType<Required<UserGroupDoc>> = z.object({
   locationSharingBlock: textList,
   sosNotificationsBlock: textList,
   groupNotificationsBlock: textList,
+});
+
+const favouritesSchema: z.ZodType<FavoriteUsersDoc> = z.object({
+  addedByUserId: text,
+  addedUserIds: textList,
 });
 
 const inboxEntrySchema: z.ZodType<Required<InboxEntry>> = z.object({
@@ -139,6 +146,11 @@ export function readGroup(data: unknown): GroupDoc {
 /** A `userGroups` document; a missing block list blocks nobody. */
 export function readMembership(data: unknown): Required<UserGroupDoc> {
   return parsedOrNull(membershipSchema, data) ?? membershipSchema.parse({});
+}
+
+/** A `favoriteUsers` document: whose favourites, and the ids it holds. */
+export function readFavourites(data: unknown): FavoriteUsersDoc {
+  return parsedOrNull(favouritesSchema, data) ?? favouritesSchema.parse({});
 }
 
 /** One element of an inbox's `notification` list, or null when it is not a record. */

@@ -47,7 +47,7 @@ export type StoredDocuments = {
 type ElementOf<L> = L extends readonly (infer E)[] ? E : never;
 
 /** A field as written: its value, or the marker the store resolves into such a value. */
-type FieldWrite<V> = [V] extends [Timestamp]
+type FieldWrite<V> = [NonNullable<V>] extends [Timestamp]
   ? V | ServerTimestamp
   : [V] extends [readonly DocumentValue[] | undefined]
     ? | V

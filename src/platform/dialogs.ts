@@ -6,6 +6,8 @@
 export interface AlertButton {
   text: string;
   onPress?: () => void;
+  /** How the system dialog draws it (Android); the app's own dialog draws them alike. */
+  style?: 'default' | 'cancel' | 'destructive';
 }
 
 export interface AlertRequest {

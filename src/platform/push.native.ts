@@ -26,8 +26,16 @@ export function addNotificationOpenedListener(handler: PushHandler): () => void 
   return () => subscription.remove();
 }
 
+export function addForegroundMessageListener(handler: PushHandler): () => void {
+  const subscription = Notifications.addNotificationReceivedListener((notification) =>
+    handler(toMessage(notification)),
+  );
+  return () => subscription.remove();
+}
+
 export const pushFacility = {
   registerBackgroundMessageHandler,
   getInitialNotification,
   addNotificationOpenedListener,
+  addForegroundMessageListener,
 } satisfies PushFacility;

@@ -39,8 +39,23 @@ export function deliverOpenedNotification(message: PushMessage): void {
   for (const handler of [...openedHandlers]) handler(message);
 }
 
+const foregroundHandlers = new Set<PushHandler>();
+
+/** Messages that arrive while the page is in front. */
+export function addForegroundMessageListener(handler: PushHandler): () => void {
+  foregroundHandlers.add(handler);
+  return () => {
+    foregroundHandlers.delete(handler);
+  };
+}
+
+export function deliverForegroundMessage(message: PushMessage): void {
+  for (const handler of [...foregroundHandlers]) handler(message);
+}
+
 export const pushFacility = {
   registerBackgroundMessageHandler,
   getInitialNotification,
   addNotificationOpenedListener,
+  addForegroundMessageListener,
 } satisfies PushFacility;

@@ -17,4 +17,6 @@ export interface PushFacility {
   getInitialNotification(): Promise<PushMessage | null>;
   /** A notification the user opened; gives the cancel. */
   addNotificationOpenedListener(handler: PushHandler): () => void;
+  /** Messages that arrive while the app is in front; gives the cancel. */
+  addForegroundMessageListener(handler: PushHandler): () => void;
 }

@@ -9,10 +9,10 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { getBackend } from '../../backend';
 import { COLORS, FONTS, IMAGES, StyledText } from '../../components';
+import { capitalizeWords } from '../../location/memberCard';
 import { getBatteryLevel } from '../../platform/battery';
 import { useEdgeSwipe } from '../../platform/edgeSwipe';
 import { signoutHandler } from '../frame/logout';
-import { capitalizeWords } from '../frame/names';
 import { FRAME_TEXTS } from '../frame/texts';
 import { useSession } from '../session';
 import { removeStoredPushToken, removeStoredUserInfo } from '../storage/keyValueStore';
@@ -28,8 +28,6 @@ export function drawerIconName(icon: string | null): IconName {
   const bare = icon?.replace(/^(md|ios)-/, '');
   return bare && bare in map ? (bare as IconName) : 'ellipse-outline';
 }
-
-export { capitalizeWords };
 
 function Entry({ label, icon, onPress }: { label: string; icon: IconName; onPress: () => void }) {
   return (

@@ -5,7 +5,6 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { COLORS, FONTS, StyledText } from '../../components';
-import { useGroupMembers } from '../../groups/useGroupMembers';
 import { AppHeader } from '../frame/AppHeader';
 import { TAB_ROUTES, type TabParamList } from './routes';
 import { tabScreens } from './tabScreens';
@@ -38,8 +37,6 @@ export function createTabBarIcon(iconName: IconName, label: string) {
 const Tab = createBottomTabNavigator<TabParamList>();
 
 export function MainScreen() {
-  // Until the Home tab takes the member load over, the frame keeps the members current.
-  useGroupMembers();
   return (
     <View style={styles.screen}>
       <AppHeader />

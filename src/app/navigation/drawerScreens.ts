@@ -2,6 +2,7 @@
 import { QrCodeDrawerScreen } from '../../screens/groups/QrCodeDrawerScreen';
 import { AnalyticDashboard } from '../../screens/information/AnalyticDashboard';
 import { SmartAlertsDrawerScreen } from '../../screens/information/SmartAlertsDrawerScreen';
+import { LocationSharingDrawerScreen } from '../../screens/location/LocationSharingDrawerScreen';
 import { MainScreen } from './MainScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { DrawerParamList } from './routes';
@@ -11,7 +12,7 @@ export const drawerScreens: ScreenTable<DrawerParamList> = {
   MainScreen,
   'Smart Alerts|alert-circle-outline': SmartAlertsDrawerScreen,
   'Group Management|people-outline': PlaceholderScreen,
-  'Location Sharing|location-outline': PlaceholderScreen,
+  'Location Sharing|location-outline': LocationSharingDrawerScreen,
   'QR code|md-qr-code-outline': QrCodeDrawerScreen,
   'Analytic Dashboard|stats-chart-outline': AnalyticDashboard,
 };

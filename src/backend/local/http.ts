@@ -11,7 +11,15 @@ export interface RequestOptions {
   body?: unknown;
   bytes?: { data: Uint8Array; contentType: string };
   token?: string | null;
+  /**
+   * Let the request outlive the page that sends it (a last-seen write while a tab
+   * closes). Browsers allow it only for small bodies, so larger ones go without.
+   */
+  keepalive?: boolean;
 }
+
+/** Browsers refuse keepalive requests past 64 KiB in flight; stay well below. */
+const KEEPALIVE_MAX_BODY = 16 * 1024;
 
 export function toBackendError(kind: string, message: string): BackendError {
   const known = (BACKEND_ERROR_KINDS as readonly string[]).includes(kind)
@@ -39,10 +47,15 @@ export class Http {
     }
     let response: Response;
     try {
+      const keepalive =
+        options.keepalive === true &&
+        typeof body === 'string' &&
+        body.length <= KEEPALIVE_MAX_BODY;
       response = await this.fetchImpl(`${this.baseUrl}${path}`, {
         method: options.method ?? (body === undefined ? 'GET' : 'POST'),
         headers,
         body,
+        ...(keepalive ? { keepalive } : {}),
       });
     } catch {
       throw new BackendError('network', 'Could not reach the server. Check your connection.');

@@ -146,6 +146,7 @@ export function createLocalClient(options: LocalClientOptions): LocalClient {
       body?: unknown;
       method?: 'GET' | 'POST' | 'PUT';
       bytes?: { data: Uint8Array; contentType: string };
+      keepalive?: boolean;
     } = {},
   ): Promise<T> {
     await ready;
@@ -258,8 +259,10 @@ export function createLocalClient(options: LocalClientOptions): LocalClient {
       return answer.id;
     },
     async updateDocument(collection, id, fields) {
+      // An update may be the last word of a closing page: its last-seen time.
       await call(ROUTES.docUpdate, okAnswer, {
         body: { collection, id, data: encodeData(untypedWrite(fields)) },
+        keepalive: true,
       });
     },
     async createDocument(collection, id, data) {

@@ -6,18 +6,35 @@
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   BackHandler,
   Keyboard,
   Pressable,
+  ScrollView,
   StyleSheet,
   TextInput,
   View,
   useWindowDimensions,
+  type ScrollViewProps,
 } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+import { Gesture, GestureDetector, type NativeGesture } from 'react-native-gesture-handler';
+import Animated, {
+  useAnimatedReaction,
+  useAnimatedStyle,
+  useSharedValue,
+  withSpring,
+  type SharedValue,
+} from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import { COLORS } from '../theme/colors';
 import { FONTS } from '../theme/fonts';
@@ -74,6 +91,37 @@ const CONTENT_OVER_KEYBOARD = 200;
 const FIELD_BOTTOM = 70;
 const FIELD_BOTTOM_WITH_KEYBOARD = 10;
 
+/**
+ * The sheet's drag covers all of it, so a list inside must not scroll at the same
+ * time: the list scrolls only while the sheet stands at its top, and a drag that
+ * starts there on a list scrolled away from its start scrolls the list back rather
+ * than moving the sheet.
+ */
+interface SheetScroll {
+  scrollEnabled: boolean;
+  scrollGesture: NativeGesture;
+  listOffset: SharedValue<number>;
+}
+
+const SheetScrollContext = createContext<SheetScroll | null>(null);
+
+/** The scrolling list inside the sheet (one per sheet); outside a sheet, a plain ScrollView. */
+export function SheetScrollView({ onScroll, scrollEnabled, ...props }: ScrollViewProps) {
+  const sheet = useContext(SheetScrollContext);
+  const list = (
+    <ScrollView
+      {...props}
+      scrollEnabled={sheet ? sheet.scrollEnabled && scrollEnabled !== false : scrollEnabled}
+      scrollEventThrottle={16}
+      onScroll={(event) => {
+        if (sheet) sheet.listOffset.value = event.nativeEvent.contentOffset.y;
+        onScroll?.(event);
+      }}
+    />
+  );
+  return sheet ? <GestureDetector gesture={sheet.scrollGesture}>{list}</GestureDetector> : list;
+}
+
 /** Whether the screen that holds the sheet has the focus; outside a navigator, always. */
 function useScreenFocused(): boolean {
   const navigation = useContext(NavigationContext);
@@ -123,6 +171,21 @@ export function BottomSheet({
   const root = useRef<View>(null);
   const [rootTop, setRootTop] = useState(0);
   const focused = useScreenFocused();
+  const scrollGesture = useMemo(() => Gesture.Native(), []);
+  const listOffset = useSharedValue(0);
+  const dragMovesSheet = useSharedValue(true);
+  const [atTop, setAtTop] = useState(false);
+  useAnimatedReaction(
+    () => offset.value <= marks.top + 1,
+    (now, before) => {
+      if (now !== before) scheduleOnRN(setAtTop, now);
+    },
+    [marks],
+  );
+  const sheetScroll = useMemo(
+    () => ({ scrollEnabled: atTop, scrollGesture, listOffset }),
+    [atTop, scrollGesture, listOffset],
+  );
 
   const shownMarks = useRef<SheetMarks | null>(null);
   useEffect(() => {
@@ -159,6 +222,7 @@ export function BottomSheet({
     () =>
       Gesture.Pan()
         .activeOffsetY([-10, 10])
+        .simultaneousWithExternalGesture(scrollGesture)
         .onBegin((event) => {
           // Measured from where the finger went down: on web the reported
           // translation starts only once the pan has activated.
@@ -166,15 +230,18 @@ export function BottomSheet({
         })
         .onStart(() => {
           dragStart.value = offset.value;
+          dragMovesSheet.value = !(offset.value <= marks.top + 1 && listOffset.value > 0);
         })
         .onUpdate((event) => {
+          if (!dragMovesSheet.value) return;
           offset.value = dragOffset(dragStart.value, event.absoluteY - touchDownY.value, marks);
         })
         .onEnd(() => {
+          if (!dragMovesSheet.value) return;
           const target = releaseOffset(offset.value, marks);
           if (target !== offset.value) offset.value = withSpring(target, SHEET_SPRING);
         }),
-    [marks, offset, dragStart, touchDownY],
+    [marks, offset, dragStart, touchDownY, scrollGesture, listOffset, dragMovesSheet],
   );
 
   const sheetMotion = useAnimatedStyle(() => {
@@ -225,7 +292,9 @@ export function BottomSheet({
           <View
             style={keyboardShown ? { height: keyboardSpace + CONTENT_OVER_KEYBOARD } : styles.fill}
           >
-            {children}
+            <SheetScrollContext.Provider value={sheetScroll}>
+              {children}
+            </SheetScrollContext.Provider>
           </View>
         </Animated.View>
       </GestureDetector>

@@ -17,7 +17,7 @@ import {
 import { BarChart, LineChart } from 'react-native-gifted-charts';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { capitalizeWords } from '../../app/frame/names';
+import { capitalizeWords } from '../../location/memberCard';
 import { useSessionStore, useSessionValue, type MemberProfile } from '../../app/session';
 import { getBackend } from '../../backend';
 import {

@@ -1,0 +1,263 @@
+/** Location Sharing: who in the selected group sees the user's position on their map. */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useSessionValue } from '../../app/session';
+import { BackHeader, COLORS, FONTS, IMAGES, StyledText } from '../../components';
+import { DummyRendereForHomeFamilyGroup } from '../../components/groupChooser';
+import { ModalComponent } from '../../components/ModalComponent';
+import { sharesWith, sharesWithGroup } from '../../location/blockList';
+import { LIVE_TEXTS } from '../../location/texts';
+import { rowPicture } from './locationSharing';
+import { useLocationSharing } from './useLocationSharing';
+
+const CAROUSEL_MARGIN = 16;
+const MAX_CONTENT_WIDTH = 720;
+
+// The web switch draws its "on" thumb from its own property; Android reads thumbColor.
+const WEB_THUMB = { activeThumbColor: COLORS.orange } as object;
+
+function Picture({ address }: { address: string | null }) {
+  return (
+    <Image
+      source={address ? { uri: address } : IMAGES.userImage}
+      style={[styles.picture, address ? styles.round : null]}
+    />
+  );
+}
+
+/** `renderItem`: one of the two explanatory cards. */
+function ExplanatoryCard({ title, line, width }: { title: string; line: string; width: number }) {
+  return (
+    <View style={[styles.card, { width }]}>
+      <Image source={IMAGES.smartAlertsLocation} style={styles.cardPicture} resizeMode="contain" />
+      <View style={styles.cardText}>
+        <StyledText color={COLORS.white} fontFamily={FONTS.SEMIBOLD} fontSize={17}>
+          {title}
+        </StyledText>
+        <StyledText color={COLORS.white} fontSize={13} marginTop={4}>
+          {line}
+        </StyledText>
+      </View>
+    </View>
+  );
+}
+
+export function LocationSharingDrawerScreen() {
+  const insets = useSafeAreaInsets();
+  const { width, height } = useWindowDimensions();
+  const [familyGroupName] = useSessionValue('familyGroupName');
+  const [profileInfo] = useSessionValue('profileInfo');
+  const [groupUsers] = useSessionValue('groupUsers');
+  const [groupLoading] = useSessionValue('groupLoading');
+  const [pictures] = useSessionValue('profilePictureCache');
+  const [showChooser, setShowChooser] = useState(false);
+  const sharing = useLocationSharing();
+  const ownId = profileInfo?.userId;
+  const block = sharing.block ?? [];
+  const locked = sharing.block === null || sharing.writing;
+  const cardWidth = Math.min(width, MAX_CONTENT_WIDTH) - 2 * CAROUSEL_MARGIN;
+
+  // One row per member, the user's own excepted; a member with two memberships once.
+  const rows = groupUsers.filter(
+    (member, index) =>
+      member.userId !== ownId &&
+      groupUsers.findIndex((other) => other.userId === member.userId) === index,
+  );
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top + 12 }]}>
+      <StatusBar style="dark" />
+      <BackHeader title={LIVE_TEXTS.locationSharingTitle} style={styles.header} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.groupRow}>
+          <StyledText color={COLORS.black} fontFamily={FONTS.MEDIUM} fontSize={14}>
+            {LIVE_TEXTS.currentGroup}
+          </StyledText>
+          <Pressable
+            onPress={() => setShowChooser(true)}
+            accessibilityRole="button"
+            accessibilityLabel={LIVE_TEXTS.chooseGroup(familyGroupName)}
+            style={styles.groupButton}
+          >
+            <StyledText color={COLORS.white} fontFamily={FONTS.SEMIBOLD} numberOfLines={1}>
+              {familyGroupName}
+            </StyledText>
+          </Pressable>
+        </View>
+
+        <ScrollView
+          horizontal
+          pagingEnabled
+          snapToInterval={cardWidth + CAROUSEL_MARGIN}
+          decelerationRate="fast"
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.carousel}
+        >
+          {LIVE_TEXTS.cards.map((card) => (
+            <ExplanatoryCard key={card.title} {...card} width={cardWidth} />
+          ))}
+        </ScrollView>
+
+        <StyledText
+          color={COLORS.black}
+          fontFamily={FONTS.SEMIBOLD}
+          fontSize={17}
+          style={styles.heading}
+        >
+          {LIVE_TEXTS.groupSwitchHeading}
+        </StyledText>
+        <View style={styles.row}>
+          <Picture address={ownId ? rowPicture(pictures, ownId) : null} />
+          <StyledText
+            color={COLORS.black}
+            fontFamily={FONTS.MEDIUM}
+            style={styles.rowName}
+            numberOfLines={1}
+          >
+            {profileInfo?.fullName ?? ''}
+          </StyledText>
+          <Switch
+            value={sharesWithGroup(block)}
+            onValueChange={sharing.hideLocationFromAllUsers}
+            disabled={locked}
+            accessibilityLabel={LIVE_TEXTS.shareWithGroup}
+            accessibilityState={{ disabled: locked, checked: sharesWithGroup(block) }}
+            trackColor={{ false: COLORS.lightgray, true: COLORS.orangeLight }}
+            thumbColor={sharesWithGroup(block) ? COLORS.orange : COLORS.whitesmoke}
+            {...WEB_THUMB}
+          />
+        </View>
+
+        <StyledText
+          color={COLORS.black}
+          fontFamily={FONTS.SEMIBOLD}
+          fontSize={17}
+          style={styles.heading}
+        >
+          {LIVE_TEXTS.individualSwitchHeading}
+        </StyledText>
+        {groupLoading ? (
+          <ActivityIndicator
+            size="large"
+            color={COLORS.orange}
+            accessibilityLabel={LIVE_TEXTS.loadingMembers}
+          />
+        ) : rows.length === 0 ? (
+          <StyledText color={COLORS.gray} textAlign="center">
+            {LIVE_TEXTS.noMembers}
+          </StyledText>
+        ) : (
+          rows.map((member) => {
+            const shared = sharesWith(block, member.userId);
+            return (
+              <View key={member.userId} style={styles.row}>
+                <Picture address={rowPicture(pictures, member.userId)} />
+                <StyledText
+                  color={COLORS.black}
+                  fontFamily={FONTS.MEDIUM}
+                  style={styles.rowName}
+                  numberOfLines={1}
+                >
+                  {member.fullName}
+                </StyledText>
+                <Pressable
+                  onPress={() => sharing.updateShareLocationSettings(member.userId)}
+                  disabled={locked}
+                  accessibilityRole="button"
+                  accessibilityLabel={
+                    shared
+                      ? LIVE_TEXTS.sharedWith(member.fullName)
+                      : LIVE_TEXTS.hiddenFrom(member.fullName)
+                  }
+                  accessibilityState={{ disabled: locked }}
+                  hitSlop={8}
+                  style={locked ? styles.dimmed : null}
+                >
+                  <MaterialIcons
+                    name={shared ? 'location-on' : 'location-off'}
+                    size={26}
+                    color={shared ? COLORS.green : COLORS.tomato}
+                  />
+                </Pressable>
+              </View>
+            );
+          })
+        )}
+      </ScrollView>
+      <ModalComponent
+        showModal={showChooser}
+        setShowModal={setShowChooser}
+        height={height}
+        modalButtonText={LIVE_TEXTS.close}
+      >
+        <DummyRendereForHomeFamilyGroup setShowModal={setShowChooser} />
+      </ModalComponent>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.white },
+  header: {
+    paddingHorizontal: 16,
+    paddingBottom: 12,
+    width: '100%',
+    maxWidth: MAX_CONTENT_WIDTH,
+    alignSelf: 'center',
+  },
+  content: { paddingBottom: 40, width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
+  groupRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: 8,
+    paddingHorizontal: 16,
+    marginTop: 4,
+  },
+  groupButton: {
+    flexGrow: 1,
+    flexShrink: 1,
+    minWidth: 160,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    borderRadius: 10,
+    backgroundColor: COLORS.green,
+    alignItems: 'center',
+  },
+  carousel: { paddingHorizontal: CAROUSEL_MARGIN / 2, marginTop: 18 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: CAROUSEL_MARGIN / 2,
+    padding: 16,
+    borderRadius: 16,
+    backgroundColor: COLORS.greenlight,
+  },
+  cardPicture: { width: 80, height: 80 },
+  cardText: { flex: 1, marginLeft: 14 },
+  // StyledText sets each margin itself, so sides are named one by one.
+  heading: { marginLeft: 16, marginRight: 16, marginTop: 22, marginBottom: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  picture: { width: 44, height: 44 },
+  round: { borderRadius: 22 },
+  rowName: { flex: 1, marginLeft: 12 },
+  dimmed: { opacity: 0.4 },
+});

@@ -1,0 +1,89 @@
+/**
+ * When the Home tab loads the selected group's members: at every focus, and while
+ * it has the focus at every change of the group or the reload signal, each time
+ * with the favourites; while another screen is in front a reload signal loads the
+ * member list only. Position listeners run while the tab has the focus.
+ */
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { useSessionStore, useSessionValue } from '../../app/session';
+import { getBackend } from '../../backend';
+import { fetchFavouriteUsers } from '../../location/favourites';
+import { LiveGroup, type PositionEntry } from '../../location/liveGroup';
+import { requestViewersRefresh } from '../../location/publisher';
+import { FAILURE_LOG_TEXT, logError } from '../../platform/log';
+
+const logFailure = (error: unknown) => logError(FAILURE_LOG_TEXT, error);
+
+export interface MemberLoads {
+  positions: readonly PositionEntry[];
+  /** The last load listed the user without a stored position: the map may open anyway. */
+  noOwnPosition: boolean;
+}
+
+export function useMemberLoads(): MemberLoads {
+  const store = useSessionStore();
+  const focused = useIsFocused();
+  const [userInfo] = useSessionValue('userInfo');
+  const [groupId] = useSessionValue('familyGroupId');
+  const [logout] = useSessionValue('logout');
+  const [, reloads] = useSessionValue('eventNotifier');
+  const [positions, setPositions] = useState<readonly PositionEntry[]>([]);
+  const [noOwnPosition, setNoOwnPosition] = useState(false);
+  const uid = userInfo?.uid;
+
+  const live = useMemo(
+    () =>
+      new LiveGroup({
+        backend: getBackend(),
+        session: store,
+        onPositions: setPositions,
+        onOwnStoredPosition: (position) => {
+          setNoOwnPosition(position === null);
+          // A fix of this run is newer than what an earlier run stored.
+          if (position && !store.get('location')) store.set('location', position);
+        },
+        onError: logFailure,
+      }),
+    [store],
+  );
+
+  const load = useCallback(
+    (follow: boolean) => {
+      // The viewers follow the groups the load has just seen.
+      void live.load({ follow }).finally(() => requestViewersRefresh(store));
+    },
+    [live, store],
+  );
+
+  // Another user, logout or the tab closing: nothing of this user's map remains.
+  useEffect(
+    () => () => {
+      live.clear();
+      setNoOwnPosition(false);
+    },
+    [live, uid],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      if (!uid || logout || !groupId) return;
+      load(true);
+      fetchFavouriteUsers(getBackend(), store, uid).catch(logFailure);
+      return () => live.stopFollowing();
+      // Every reload signal runs the load again, though the run does not read the signal.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [live, load, store, uid, groupId, logout, reloads]),
+  );
+
+  // Behind another screen a reload signal still brings the member list up to date.
+  const seenReloads = useRef(reloads);
+  useEffect(() => {
+    if (seenReloads.current === reloads) return;
+    seenReloads.current = reloads;
+    if (!focused && uid) load(false);
+  }, [focused, load, reloads, uid]);
+
+  return { positions, noOwnPosition };
+}
