@@ -68,7 +68,7 @@ export function ChoiceField<V extends string>({
 }
 
 const styles = StyleSheet.create({
-  field: { minHeight: 56, paddingTop: 16 },
+  field: { minHeight: 64, paddingTop: 16 },
   label: { position: 'absolute', top: 4, left: 12 },
   value: { flex: 1, paddingHorizontal: 10, paddingVertical: 12 },
   list: {

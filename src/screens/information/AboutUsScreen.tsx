@@ -24,10 +24,10 @@ export function AboutUsScreen() {
           if (id === 'people') {
             return (
               <ExpandableItem key={id} id={id} heading={PEOPLE_INVOLVED}>
-                <ExpandableItem id="team" heading={OUR_TEAM}>
+                <ExpandableItem id="team" heading={OUR_TEAM} nested>
                   <PeopleCarousel people={TEAM} />
                 </ExpandableItem>
-                <ExpandableItem id="advisors" heading={OUR_ADVISORS}>
+                <ExpandableItem id="advisors" heading={OUR_ADVISORS} nested>
                   <PeopleCarousel people={ADVISORS} />
                 </ExpandableItem>
               </ExpandableItem>

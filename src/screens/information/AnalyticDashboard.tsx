@@ -140,6 +140,9 @@ function MemberView({
   // As wide as the page, less the chart's own axis and margins.
   const chartWidth = Math.min(windowWidth, MAX_WIDTH) - 90;
   const data = travelChartData();
+  // Six bars and seven gaps across the chart.
+  const barWidth = chartWidth / 12;
+  const barSpacing = (chartWidth - data.length * barWidth) / (data.length + 1.5);
   return (
     <View>
       <Pressable
@@ -177,8 +180,9 @@ function MemberView({
           data={data}
           width={chartWidth}
           height={180}
-          barWidth={Math.max(16, chartWidth / 12)}
-          spacing={Math.max(12, chartWidth / 14)}
+          barWidth={barWidth}
+          spacing={barSpacing}
+          initialSpacing={barSpacing}
           frontColor={COLORS.orange}
           barBorderRadius={4}
           noOfSections={4}

@@ -69,11 +69,14 @@ export function ExpandableItem({
   id,
   heading,
   openHeight = BODY_HEIGHT,
+  nested = false,
   children,
 }: {
   id: string;
   heading: string;
   openHeight?: number;
+  /** Drawn inside another item's body, which has its own margins. */
+  nested?: boolean;
   children: ReactNode;
 }) {
   const accordion = useContext(AccordionContext);
@@ -81,7 +84,7 @@ export function ExpandableItem({
   const open = accordion.value(id);
   const range = [CLOSED, OPEN];
   return (
-    <View style={styles.item}>
+    <View style={[styles.item, nested && styles.nestedItem]}>
       <Pressable
         onPress={() => accordion.toggle(id)}
         accessibilityRole="button"
@@ -169,6 +172,7 @@ export function Paragraph({
 
 const styles = StyleSheet.create({
   item: { marginHorizontal: 12, marginBottom: 8 },
+  nestedItem: { marginHorizontal: 0 },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',

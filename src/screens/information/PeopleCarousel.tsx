@@ -1,5 +1,13 @@
 /** Person cards in a horizontal carousel that moves by whole cards. */
-import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useState } from 'react';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { COLORS, FONTS, IMAGES, RemotePicture, StyledText } from '../../components';
 import { settings } from '../../config/settings';
@@ -44,10 +52,12 @@ function PersonCard({ person, width }: { person: PersonEntry; width: number }) {
 
 export function PeopleCarousel({ people }: { people: PersonEntry[] }) {
   const { width: windowWidth } = useWindowDimensions();
-  // Cards fit the page's column on wide windows too.
-  const width = Math.min(windowWidth, 760) - 40 - 24;
+  const [boxWidth, setBoxWidth] = useState(0);
+  // A card is the window less 40 points, but never wider than the box it is drawn in.
+  const width = Math.min(windowWidth - 40, boxWidth || windowWidth);
   return (
     <ScrollView
+      onLayout={(event: LayoutChangeEvent) => setBoxWidth(event.nativeEvent.layout.width)}
       horizontal
       showsHorizontalScrollIndicator={false}
       snapToInterval={width + CARD_GAP}
