@@ -61,7 +61,7 @@ module.exports = {
       severity: 'error',
       comment: 'Device facilities stand on libraries only, never on the app above them.',
       from: { path: '^src/platform/' },
-      to: { path: '^src/(app|screens|components|backend|groups|location)/' },
+      to: { path: '^src/(app|screens|components|backend|groups|messaging|location)/' },
     },
     {
       name: 'backend-below-the-app',
@@ -69,14 +69,21 @@ module.exports = {
       comment:
         'The backend contract and its adapters know nothing of the frame, screens or widgets.',
       from: { path: '^src/backend/' },
-      to: { path: '^src/(app|screens|components|groups|location)/' },
+      to: { path: '^src/(app|screens|components|groups|messaging|location)/' },
     },
     {
       name: 'subsystem-logic-draws-nothing',
       severity: 'error',
       comment: 'Shared subsystem logic is used by screens and components, never the reverse.',
-      from: { path: '^src/(groups|location)/' },
+      from: { path: '^src/(groups|messaging|location)/' },
       to: { path: '^src/(screens|components)/' },
+    },
+    {
+      name: 'messaging-below-groups',
+      severity: 'error',
+      comment: 'Adding a member leaves a notice: groups use the inbox writes, never the reverse.',
+      from: { path: '^src/messaging/' },
+      to: { path: '^src/groups/' },
     },
     {
       name: 'components-without-the-frame',

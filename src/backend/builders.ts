@@ -2,16 +2,20 @@
  * One builder per kind of document the app writes, so sign-up, completion, the
  * forms and the tests all write exactly the same fields.
  */
+import { formatDateTime } from './dateTime';
 import { BLOCK_ALL, FAMILY_GROUP_NAME, SOS_GROUP_NAME } from './documents';
 import type {
   FeedbackDoc,
   GroupDoc,
+  InboxKind,
   PhoneNumberDoc,
   Position,
   UserDetailsDoc,
   UserGroupDoc,
   UserLocationDoc,
 } from './documents';
+import type { InboxEntryWrite } from './schema';
+import { Timestamp } from './timestamp';
 
 /** The form in which codes are compared: letters in capitals. */
 export function groupCodeKey(code: string): string {
@@ -105,5 +109,28 @@ export function feedbackDoc(
     email: profile?.email ?? '',
     contact: profile?.phoneNumber ?? '',
     feedback,
+  };
+}
+
+/** Who leaves a notice: the signed-in account's id and display name. */
+export interface NoticeSender {
+  uid: string;
+  displayName: string | null;
+}
+
+/** One notice for someone's inbox, stamped with the sender's clock. */
+export function inboxEntryDoc(
+  sender: NoticeSender,
+  text: string,
+  kind: InboxKind,
+  now: Date = new Date(),
+): InboxEntryWrite {
+  return {
+    addedByUserId: sender.uid,
+    senderName: sender.displayName ?? '',
+    text,
+    kind,
+    timestamp: Timestamp.fromDate(now),
+    dateTime: formatDateTime(now),
   };
 }

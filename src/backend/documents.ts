@@ -9,6 +9,15 @@ export const FAMILY_GROUP_NAME = 'Family Group';
 export const SOS_GROUP_NAME = 'SOS Group';
 export const BLOCK_ALL = 'all';
 
+/**
+ * The id of the one conversation of two users: their ids in order, joined by "_"
+ * (user ids never hold "_"). A create-only write under it makes two first messages
+ * at once land in one document.
+ */
+export function conversationIdOf(a: string, b: string): string {
+  return a < b ? `${a}_${b}` : `${b}_${a}`;
+}
+
 export const GENDERS = ['Male', 'Female'] as const;
 export const BLOOD_GROUPS = ['A+', 'A-', 'B+', 'B-', 'O+', 'O-', 'AB+', 'AB-'] as const;
 export type Gender = (typeof GENDERS)[number];
@@ -105,6 +114,10 @@ export type UserLocationDoc = Position & {
   viewers?: string[];
 };
 
+/** What left a notice; its row's tint follows it. */
+export const INBOX_KINDS = ['added', 'removed', 'sos'] as const;
+export type InboxKind = (typeof INBOX_KINDS)[number];
+
 export type InboxEntry = {
   addedByUserId: string;
   senderName: string;
@@ -112,6 +125,8 @@ export type InboxEntry = {
   /** Null when the stored value is not a time stamp (displays use `dateTime`). */
   timestamp: Timestamp | null;
   dateTime: string;
+  /** Null on entries stored before notices carried their kind. */
+  kind?: InboxKind | null;
   read?: boolean;
 };
 

@@ -5,6 +5,7 @@ import {
   readGroup,
   readInbox,
   readInboxEntry,
+  readPhoneNumber,
   readMembership,
   readMessageRecord,
   readPosition,
@@ -40,6 +41,7 @@ const emptyEntry = {
   text: '',
   timestamp: null,
   dateTime: '',
+  kind: null,
   read: false,
 };
 const entry = {
@@ -129,6 +131,12 @@ const cases: [string, (stored: unknown) => unknown, unknown, unknown][] = [
     },
   ],
   [
+    'phone number: a number that is no text reads as empty',
+    readPhoneNumber,
+    { phoneNumber: 9876543210, userId: 'u1', extra: true },
+    { phoneNumber: '', userId: 'u1' },
+  ],
+  [
     'membership: ids and "all" stand together; an admin flag that is no true-or-false is false',
     readMembership,
     { userId: 'u1', groupId: 'G1', admin: 'true', locationSharingBlock: ['u2', 'all', 3] },
@@ -141,12 +149,29 @@ const cases: [string, (stored: unknown) => unknown, unknown, unknown][] = [
       groupNotificationsBlock: [],
     },
   ],
-  ['inbox entry: without read it counts unread', readInboxEntry, entry, { ...entry, read: false }],
+  [
+    'inbox entry: without read it counts unread; without kind it has none',
+    readInboxEntry,
+    entry,
+    { ...entry, kind: null, read: false },
+  ],
+  [
+    'inbox entry: a known kind is kept, fields it does not name are left out',
+    readInboxEntry,
+    { ...entry, kind: 'added', read: true, extra: 1 },
+    { ...entry, kind: 'added', read: true },
+  ],
+  [
+    'inbox entry: an unknown kind',
+    readInboxEntry,
+    { ...entry, kind: 'party' },
+    { ...entry, kind: null, read: false },
+  ],
   [
     'inbox entry: a time stamp that is no store time reads as none',
     readInboxEntry,
     { ...entry, timestamp: 1_700_000_000, read: true },
-    { ...entry, timestamp: null, read: true },
+    { ...entry, timestamp: null, kind: null, read: true },
   ],
   ['inbox entry: an empty record reads as an empty entry', readInboxEntry, {}, emptyEntry],
   ['inbox entry: a text is no entry', readInboxEntry, 'hello', null],
@@ -162,7 +187,7 @@ const cases: [string, (stored: unknown) => unknown, unknown, unknown][] = [
     { notification: [entry, 'x', null, [entry], { text: 'second' }], read: true },
     {
       notification: [
-        { ...entry, read: false },
+        { ...entry, kind: null, read: false },
         { ...emptyEntry, text: 'second' },
       ],
       read: true,

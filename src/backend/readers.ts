@@ -12,12 +12,14 @@ import { Timestamp } from './contract';
 import {
   BLOOD_GROUPS,
   GENDERS,
+  INBOX_KINDS,
   type ConversationDoc,
   type FavoriteUsersDoc,
   type GroupDoc,
   type InboxEntry,
   type MessageRecord,
   type NotificationsDoc,
+  type PhoneNumberDoc,
   type Position,
   type UserDetailsDoc,
   type UserGroupDoc,
@@ -77,6 +79,8 @@ const profileSchema: z.ZodType<UserDetailsDoc> = z.object({
   emergencyContacts: textList,
 });
 
+const phoneNumberSchema: z.ZodType<PhoneNumberDoc> = z.object({ phoneNumber: text, userId: text });
+
 const groupSchema: z.ZodType<GroupDoc> = z
   .object({ groupId: text, groupIdKey: text, userId: text, groupName: text })
   // Groups stored before the key existed are matched on their code in capitals.
@@ -105,6 +109,7 @@ const inboxEntrySchema: z.ZodType<Required<InboxEntry>> = z.object({
   text,
   timestamp,
   dateTime: text,
+  kind: z.enum(INBOX_KINDS).nullable().catch(null),
   // Missing until the owner marks all entries read: unread.
   read: flag,
 });
@@ -136,6 +141,11 @@ function parsedOrNull<T>(schema: z.ZodType<T>, value: unknown): T | null {
 /** A `userDetails` document; only the known genders and blood groups are kept. */
 export function readProfile(data: unknown): UserDetailsDoc {
   return parsedOrNull(profileSchema, data) ?? profileSchema.parse({});
+}
+
+/** A `phoneNumber` document: a registered number and its account. */
+export function readPhoneNumber(data: unknown): PhoneNumberDoc {
+  return parsedOrNull(phoneNumberSchema, data) ?? phoneNumberSchema.parse({});
 }
 
 /** A `groups` document. */

@@ -11,6 +11,7 @@ import type {
   FeedbackDoc,
   GroupDoc,
   InboxEntry,
+  InboxKind,
   MessageRecord,
   NotificationsDoc,
   PhoneNumberDoc,
@@ -25,8 +26,12 @@ import type { ArrayRemove, ArrayUnion, DocumentValue, ServerTimestamp, WriteData
 /**
  * An inbox entry as written. Its time is the writer's clock: Firestore refuses a
  * server time stamp inside a list element, so records in lists never carry one.
+ * An entry its owner rewrites keeps what it had: without a time or a kind, none.
  */
-export type InboxEntryWrite = Omit<InboxEntry, 'timestamp'> & { timestamp: Timestamp };
+export type InboxEntryWrite = Omit<InboxEntry, 'timestamp' | 'kind'> & {
+  timestamp?: Timestamp;
+  kind?: InboxKind;
+};
 export type MessageRecordWrite = Omit<MessageRecord, 'timestamp'> & { timestamp: Timestamp };
 
 export type StoredDocuments = {

@@ -1,13 +1,17 @@
-/** A transparent dialog over the current screen that hosts the content it is given. */
-import Ionicons from '@expo/vector-icons/Ionicons';
+/**
+ * The dialog in its two forms: given content, a frame around it with a text
+ * button; given none, the add-member dialog.
+ */
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { AddMemberDialog, type AddMemberDialogProps } from './addMember/AddMemberDialog';
+import { DialogFrame } from './DialogFrame';
 import { COLORS } from './theme/colors';
 import { FONTS } from './theme/fonts';
 import { StyledText } from './theme/StyledText';
 
-export interface ModalComponentProps {
+export interface ContentDialogProps {
   showModal: boolean;
   setShowModal: (show: boolean) => void;
   children: ReactNode;
@@ -16,68 +20,38 @@ export interface ModalComponentProps {
   modalButtonText?: string;
 }
 
-const noop = () => {};
+export type ModalComponentProps =
+  ContentDialogProps | (AddMemberDialogProps & { children?: never });
 
-export function ModalComponent({
-  showModal,
-  setShowModal,
-  children,
-  height,
-  modalButtonText = 'Add',
-}: ModalComponentProps) {
+function hasContent(props: ModalComponentProps): props is ContentDialogProps {
+  return props.children !== undefined && props.children !== null;
+}
+
+export function ModalComponent(props: ModalComponentProps) {
+  if (!hasContent(props)) return <AddMemberDialog {...props} />;
+  const { showModal, setShowModal, children, height, modalButtonText = 'Add' } = props;
   return (
-    // The system back action deliberately leaves it open.
-    <Modal visible={showModal} transparent animationType="fade" onRequestClose={noop}>
-      <View style={styles.backdrop}>
-        <View
-          style={[styles.dialog, height !== undefined ? { height: height - 200 } : null]}
-          accessibilityViewIsModal
-          aria-modal
-        >
-          <Pressable
-            onPress={() => setShowModal(false)}
-            accessibilityRole="button"
-            accessibilityLabel="Close dialog"
-            hitSlop={10}
-            style={styles.closeIcon}
-          >
-            <Ionicons name="close" size={24} color={COLORS.black} />
-          </Pressable>
-          <View style={styles.content}>{children}</View>
-          <Pressable
-            onPress={() => setShowModal(!showModal)}
-            accessibilityRole="button"
-            accessibilityLabel={modalButtonText}
-            style={styles.textButton}
-          >
-            <StyledText color={COLORS.orangev2} fontFamily={FONTS.SEMIBOLD} fontSize={16}>
-              {modalButtonText}
-            </StyledText>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
+    <DialogFrame
+      showModal={showModal}
+      setShowModal={setShowModal}
+      style={height !== undefined ? { height: height - 200 } : null}
+    >
+      <View style={styles.content}>{children}</View>
+      <Pressable
+        onPress={() => setShowModal(!showModal)}
+        accessibilityRole="button"
+        accessibilityLabel={modalButtonText}
+        style={styles.textButton}
+      >
+        <StyledText color={COLORS.orangev2} fontFamily={FONTS.SEMIBOLD} fontSize={16}>
+          {modalButtonText}
+        </StyledText>
+      </Pressable>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 16,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 480,
-    backgroundColor: COLORS.white,
-    borderRadius: 16,
-    paddingTop: 40,
-    paddingBottom: 12,
-    paddingHorizontal: 16,
-  },
-  closeIcon: { position: 'absolute', top: 10, right: 10, zIndex: 1 },
   content: { flex: 1 },
   textButton: { alignSelf: 'flex-end', paddingVertical: 8, paddingHorizontal: 12 },
 });

@@ -1,5 +1,5 @@
 import { settings } from '../config/settings';
-import { copyToClipboard, invitationText } from './invitation';
+import { appInvitationText, copyToClipboard, handOnInvitation, invitationText } from './invitation';
 
 describe('the invitation text', () => {
   test.each([
@@ -51,5 +51,28 @@ describe('"Copy Group ID"', () => {
     const device = facilities(() => Promise.reject(new Error('Share is not supported')));
     await expect(copyToClipboard('AB12CD', device)).rejects.toThrow('Share is not supported');
     expect(device.steps[0]).toBe('clipboard "AB12CD"');
+  });
+});
+
+describe('the invitation of the add-member dialog', () => {
+  test('goes to the clipboard as plain text, then to the share sheet', async () => {
+    const steps: string[] = [];
+    const text = invitationText('AB12CD');
+    await handOnInvitation(text, {
+      setClipboardText: async (copied) => void steps.push(`clipboard ${copied}`),
+      shareText: async (shared) => void steps.push(`share ${shared}`),
+    });
+    expect(steps).toEqual([`clipboard ${text}`, `share ${text}`]);
+    expect(steps[0]).toContain('VESK App.\nYou can');
+    expect(steps[0]).not.toContain('\\n');
+  });
+
+  test('an emergency contact is invited to the app only: no group code', () => {
+    expect(appInvitationText('https://play.example/vesk')).toBe(
+      'Hey, I would like to add you as my emergency contact in VESK App.\n' +
+        'You can download the app from play store https://play.example/vesk' +
+        ' And sign up with this number, so that I can add you.',
+    );
+    expect(appInvitationText()).not.toMatch(/invite code/);
   });
 });

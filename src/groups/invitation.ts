@@ -15,6 +15,19 @@ export function invitationText(
   );
 }
 
+/**
+ * The invitation to an emergency contact who has no account yet: the app only.
+ * It carries no group code, so an emergency contact cannot join the family and
+ * see everyone's position.
+ */
+export function appInvitationText(appStoreUrl: string = settings.appStoreUrl): string {
+  return (
+    'Hey, I would like to add you as my emergency contact in VESK App.\n' +
+    `You can download the app from play store ${appStoreUrl}` +
+    ' And sign up with this number, so that I can add you.'
+  );
+}
+
 export type InvitationFacilities = ShareFacility & {
   setClipboardText(text: string): Promise<void>;
 };
@@ -32,4 +45,13 @@ export async function copyToClipboard(
 ): Promise<void> {
   await facilities.setClipboardText(JSON.stringify(groupCode));
   await facilities.shareText(invitationText(groupCode));
+}
+
+/** The invitation as plain text on the clipboard, then to the share sheet. */
+export async function handOnInvitation(
+  text: string,
+  facilities: InvitationFacilities = deviceFacilities,
+): Promise<void> {
+  await facilities.setClipboardText(text);
+  await facilities.shareText(text);
 }

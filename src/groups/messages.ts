@@ -10,6 +10,14 @@ export const GROUP_MESSAGES = {
   unreachable: 'Could not reach the server, please try again',
   shortName: 'Please enter a valid name',
   renamed: 'Group Name Updated',
+
+  invalidNumber: 'Please enter a valid number',
+  addingYourself: 'you cannot add yourself.',
+  alreadyAdded: 'user alredy added to the group',
+  userAdded: 'User added',
+  addToSosFailed: 'Error while adding user to the sos group',
+  addToGroupFailed: 'Error while adding user to the family group',
+  tooManyLookups: 'Too many look-ups, try again later',
 } as const;
 
 export type GroupMessage = (typeof GROUP_MESSAGES)[keyof typeof GROUP_MESSAGES];
@@ -51,4 +59,27 @@ export const QR_TEXTS = {
   qrCode: 'QR code of your contact card',
   downloaded: 'QR code saved as a picture',
   shareFailed: 'Could not share the QR code, please try again',
+} as const;
+
+/** Labels of the add-member dialog, its contact picker and the contacts route. */
+export const ADD_MEMBER_TEXTS = {
+  numberField: 'Phone number',
+  contacts: 'Contacts',
+  adding: 'Adding..',
+  searchByName: 'Search by Name',
+  cancel: 'Cancel',
+  noContacts: 'No contacts found',
+  noResults: (search: string) => ` 0 results found for '${search}'`,
+  loadingContacts: 'Loading contacts',
+  importContacts: 'Import contacts (.vcf)',
+  pickContact: (name: string) => `Pick ${name}`,
+} as const;
+
+/** Why contacts handed over were not taken. Nothing of them is imported then. */
+export const CONTACT_IMPORT_MESSAGES = {
+  'too-large': 'This file is larger than 2 MB. Nothing was imported.',
+  'too-many': 'This file holds more than 5000 contacts. Nothing was imported.',
+  malformed: 'This is not a readable contacts file (.vcf). Nothing was imported.',
+  empty: 'No contacts were found in this file.',
+  unreadable: 'The contacts could not be read. Nothing was imported.',
 } as const;

@@ -1,8 +1,9 @@
 /** Draws the app's toasts and alert dialogs above every screen. */
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { currentDialogs, dismissAlert, subscribeDialogs } from './dialogs';
+import { ToastLayer } from './ToastLayer';
 
 export function DialogHost() {
   const { alerts, toasts } = useSyncExternalStore(subscribeDialogs, currentDialogs);
@@ -10,33 +11,38 @@ export function DialogHost() {
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
       {alert ? (
-        <View style={styles.backdrop}>
-          <View accessibilityRole="alert" aria-modal style={styles.dialog}>
-            <Text style={styles.title}>{alert.title}</Text>
-            {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
-            <View style={styles.buttons}>
-              {alert.buttons.map((button) => (
-                <Pressable
-                  key={button.text}
-                  accessibilityRole="button"
-                  accessibilityLabel={button.text}
-                  onPress={() => dismissAlert(alert.id, button)}
-                  style={styles.button}
-                >
-                  <Text style={styles.buttonText}>{button.text}</Text>
-                </Pressable>
-              ))}
+        // A layer of its own, so an alert raised from inside a dialog stands above it.
+        <Modal visible transparent onRequestClose={() => dismissAlert(alert.id)}>
+          <View style={styles.backdrop}>
+            <View accessibilityRole="alert" aria-modal style={styles.dialog}>
+              <Text style={styles.title}>{alert.title}</Text>
+              {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+              <View style={styles.buttons}>
+                {alert.buttons.map((button) => (
+                  <Pressable
+                    key={button.text}
+                    accessibilityRole="button"
+                    accessibilityLabel={button.text}
+                    onPress={() => dismissAlert(alert.id, button)}
+                    style={styles.button}
+                  >
+                    <Text style={styles.buttonText}>{button.text}</Text>
+                  </Pressable>
+                ))}
+              </View>
             </View>
           </View>
-        </View>
+        </Modal>
       ) : null}
-      <View pointerEvents="none" style={styles.toasts}>
-        {toasts.map((toast) => (
-          <View key={toast.id} accessibilityRole="text" aria-live="polite" style={styles.toast}>
-            <Text style={styles.toastText}>{toast.message}</Text>
-          </View>
-        ))}
-      </View>
+      <ToastLayer>
+        <View pointerEvents="none" style={styles.toasts}>
+          {toasts.map((toast) => (
+            <View key={toast.id} accessibilityRole="text" aria-live="polite" style={styles.toast}>
+              <Text style={styles.toastText}>{toast.message}</Text>
+            </View>
+          ))}
+        </View>
+      </ToastLayer>
     </View>
   );
 }

@@ -30,4 +30,8 @@ export const contacts: ContactsFacility = {
   async getAllContacts() {
     return (await Contact.getAllDetails(FIELDS)).map(toPhoneContact);
   },
+
+  // The address book is read whole; nothing is handed over one by one.
+  canPick: () => false,
+  pickContacts: async () => ({ kind: 'cancelled' }),
 };

@@ -48,6 +48,28 @@ describe('the inbox behind the bell', () => {
     expect((await inbox(a.client, a.user.uid)).data).toEqual({ read: true });
   });
 
+  test('mark-read on an inbox a sender made meanwhile marks it and keeps the entry', async () => {
+    const a = await account();
+    const b = await account();
+    // A's update finds no inbox; B's first notice makes one before A's create.
+    const documents = Object.create(a.client.documents) as BackendClient['documents'];
+    documents.updateDocument = async (...args) => {
+      documents.updateDocument = a.client.documents.updateDocument;
+      try {
+        await a.client.documents.updateDocument(...args);
+      } finally {
+        await b.client.documents.createDocument(COLLECTIONS.NOTIFICATIONS, a.user.uid, {
+          notification: [entry(b.user.uid, 'hello')],
+          read: false,
+        });
+      }
+    };
+    await markNotificationRead({ ...a.client, documents }, a.user.uid);
+    const data = (await inbox(a.client, a.user.uid)).data;
+    expect(data?.read).toBe(true);
+    expect(data?.notification).toEqual([expect.objectContaining({ text: 'hello' })]);
+  });
+
   test('the bell lights on every new entry, also after the inbox was opened', async () => {
     const a = await account();
     const b = await account();

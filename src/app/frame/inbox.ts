@@ -36,18 +36,26 @@ export function fetchNotifications(
   );
 }
 
+/**
+ * The bell's seen mark. A missing inbox is made by a create-only write, so an
+ * inbox another sender made in between is marked instead of overwritten.
+ */
 export async function markNotificationRead(backend: BackendClient, userId: string): Promise<void> {
+  const docs = backend.documents;
+  const mark = () => docs.updateDocument(COLLECTIONS.NOTIFICATIONS, userId, { read: true });
   try {
-    await backend.documents.updateDocument(COLLECTIONS.NOTIFICATIONS, userId, { read: true });
-  } catch (error) {
-    if (!isBackendError(error, 'not-found')) {
-      logError(FAILURE_LOG_TEXT, error);
-      return;
-    }
     try {
-      await backend.documents.setDocument(COLLECTIONS.NOTIFICATIONS, userId, { read: true });
-    } catch (setError) {
-      logError(FAILURE_LOG_TEXT, setError);
+      await mark();
+    } catch (error) {
+      if (!isBackendError(error, 'not-found')) throw error;
+      try {
+        await docs.createDocument(COLLECTIONS.NOTIFICATIONS, userId, { read: true });
+      } catch (createError) {
+        if (!isBackendError(createError, 'already-exists')) throw createError;
+        await mark();
+      }
     }
+  } catch (error) {
+    logError(FAILURE_LOG_TEXT, error);
   }
 }

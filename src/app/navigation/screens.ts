@@ -7,9 +7,11 @@ import { ForgotPassword } from '../../screens/accounts/ForgotPassword';
 import { GetStartedScreen } from '../../screens/accounts/GetStartedScreen';
 import { LoginScreen } from '../../screens/accounts/LoginScreen';
 import { SignupScreen } from '../../screens/accounts/SignupScreen';
+import { ContactList } from '../../screens/groups/ContactList';
 import { CreateOrJoinGroupScreen } from '../../screens/groups/CreateOrJoinGroupScreen';
 import { AboutUsScreen } from '../../screens/information/AboutUsScreen';
 import { SupportAndFAQ } from '../../screens/information/SupportAndFAQ';
+import { Notifications } from '../../screens/messaging/Notifications';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RootStackParamList } from './routes';
 import type { ScreenTable } from './screenTable';
@@ -24,8 +26,8 @@ export const rootScreens: ScreenTable<RootStackParamList> = {
   SupportAndFAQ,
   AboutUsScreen,
   SideDrawer,
-  Notifications: PlaceholderScreen,
+  Notifications,
   ConversationScreen: PlaceholderScreen,
   CreateOrJoinGroupScreen,
-  ContactList: PlaceholderScreen,
+  ContactList,
 };

@@ -1,6 +1,7 @@
 /** Which component draws each bottom tab. */
 import { ProfileScreen } from '../../screens/accounts/ProfileScreen';
 import { HomeScreen } from '../../screens/location/HomeScreen';
+import { SosTabHost } from '../../screens/groups/SosTabHost';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { TabParamList } from './routes';
 import type { ScreenTable } from './screenTable';
@@ -9,6 +10,7 @@ export const tabScreens: ScreenTable<TabParamList> = {
   HomeScreenBottom: HomeScreen,
   StartChattingBottom: PlaceholderScreen,
   BroadcastScreenBottom: PlaceholderScreen,
-  SosScreenBottom: PlaceholderScreen,
+  // Until the SOS screen is built.
+  SosScreenBottom: SosTabHost,
   ProfileScreensBottom: ProfileScreen,
 };

@@ -48,9 +48,7 @@ export class Http {
     let response: Response;
     try {
       const keepalive =
-        options.keepalive === true &&
-        typeof body === 'string' &&
-        body.length <= KEEPALIVE_MAX_BODY;
+        options.keepalive === true && typeof body === 'string' && body.length <= KEEPALIVE_MAX_BODY;
       response = await this.fetchImpl(`${this.baseUrl}${path}`, {
         method: options.method ?? (body === undefined ? 'GET' : 'POST'),
         headers,

@@ -11,6 +11,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import type { TabParamList } from '../../app/navigation/routes';
 import { useSessionStore, useSessionValue } from '../../app/session';
 import { BottomSheet } from '../../components/BottomSheet';
+import { ModalComponent } from '../../components/ModalComponent';
 import { COLORS, FONTS, IMAGES, StyledText } from '../../components';
 import { UsersRenderer } from '../../components/UserCard';
 import type { MemberListNavigation } from '../../location/memberCard';
@@ -150,6 +151,7 @@ export function HomeScreen() {
         setShowModal={setShowModal}
         modalTitle={LIVE_TEXTS.addNewNumber}
         modalButtonText={LIVE_TEXTS.add}
+        renderDialog={(dialog) => <ModalComponent {...dialog} />}
       >
         <UsersRenderer
           navigation={listNavigation}

@@ -1,0 +1,57 @@
+/** The frame every dialog shares: a fading transparent layer, a card and its close icon. */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { COLORS } from './theme/colors';
+
+export interface DialogFrameProps {
+  showModal: boolean;
+  setShowModal: (show: boolean) => void;
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}
+
+const noop = () => {};
+
+export function DialogFrame({ showModal, setShowModal, children, style }: DialogFrameProps) {
+  return (
+    // The system back action deliberately leaves it open.
+    <Modal visible={showModal} transparent animationType="fade" onRequestClose={noop}>
+      <View style={styles.backdrop}>
+        <View style={[styles.dialog, style]} accessibilityViewIsModal aria-modal>
+          <Pressable
+            onPress={() => setShowModal(false)}
+            accessibilityRole="button"
+            accessibilityLabel="Close dialog"
+            hitSlop={10}
+            style={styles.closeIcon}
+          >
+            <Ionicons name="close" size={24} color={COLORS.black} />
+          </Pressable>
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 480,
+    backgroundColor: COLORS.white,
+    borderRadius: 16,
+    paddingTop: 40,
+    paddingBottom: 12,
+    paddingHorizontal: 16,
+  },
+  closeIcon: { position: 'absolute', top: 10, right: 10, zIndex: 1 },
+});

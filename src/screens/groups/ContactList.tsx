@@ -1,0 +1,50 @@
+/** The phone's contacts on a screen of their own, searchable; picking one only logs it. */
+import { StyleSheet, TextInput } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { COLORS, FONTS } from '../../components';
+import { ContactRows } from '../../components/addMember/ContactRows';
+import { ROUTE_PAGING_MARK, ROUTE_SEARCH } from '../../groups/contactSearch';
+import { ADD_MEMBER_TEXTS } from '../../groups/messages';
+import { useContactPicker } from '../../groups/useContactPicker';
+import { logInfo } from '../../platform/log';
+
+// The number itself stays out of the log: it is someone's personal data.
+const PICKED_LOG_TEXT = 'Contact picked';
+
+export function ContactList() {
+  const picker = useContactPicker(ROUTE_SEARCH, ROUTE_PAGING_MARK);
+  return (
+    <SafeAreaView style={styles.screen}>
+      <TextInput
+        value={picker.search}
+        onChangeText={picker.setSearch}
+        placeholder={ADD_MEMBER_TEXTS.searchByName}
+        placeholderTextColor={COLORS.gray}
+        accessibilityLabel={ADD_MEMBER_TEXTS.searchByName}
+        autoCorrect={false}
+        style={styles.search}
+      />
+      <ContactRows
+        picker={picker}
+        onSelect={() => logInfo(PICKED_LOG_TEXT)}
+        noResultsText={() => ADD_MEMBER_TEXTS.noContacts}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.white, paddingHorizontal: 16, paddingTop: 12 },
+  search: {
+    borderWidth: 1,
+    borderColor: COLORS.lightgray,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+    fontFamily: FONTS.REGULAR,
+    color: COLORS.black,
+    marginBottom: 8,
+  },
+});
