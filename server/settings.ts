@@ -34,6 +34,17 @@ function trustProxy(value: string | undefined): ServerOptions['trustProxy'] {
   return list(value);
 }
 
+/** The information screens load their pictures by address: each address's origin, like a tile host's. */
+function pictureOrigin(address: string): string {
+  try {
+    return tileOrigin(address);
+  } catch {
+    throw new Error(
+      `EXPO_PUBLIC_INFORMATION_IMAGE_URLS holds a picture address that is not an http(s) address: "${address}"`,
+    );
+  }
+}
+
 export type PushForwarding = { to: 'off' } | { to: 'expo'; accessToken?: string };
 
 function pushForwarding(env: Env): PushForwarding {
@@ -47,6 +58,7 @@ export function serverOptionsFromEnv(
   env: Env,
 ): ServerOptions & { logLevel: string; pushForwarding: PushForwarding } {
   const tiles = env.EXPO_PUBLIC_MAP_TILE_URL?.trim();
+  const pictures = (list(env.EXPO_PUBLIC_INFORMATION_IMAGE_URLS) ?? []).map(pictureOrigin);
   return {
     port: port(env.VESK_PORT),
     host: env.VESK_HOST || '127.0.0.1',
@@ -57,7 +69,7 @@ export function serverOptionsFromEnv(
     allowedOrigins: list(env.VESK_ALLOWED_ORIGINS)?.map(normalizeOrigin),
     trustProxy: trustProxy(env.VESK_TRUST_PROXY),
     contentPolicy: {
-      imageOrigins: tiles ? [tileOrigin(tiles)] : [],
+      imageOrigins: [...new Set([...(tiles ? [tileOrigin(tiles)] : []), ...pictures])],
       connectOrigins: (list(env.VESK_CONNECT_ORIGINS) ?? []).map(connectOrigin),
     },
     logLevel: env.VESK_LOG_LEVEL || 'warn',

@@ -6,6 +6,7 @@ import { formatDateTime } from './dateTime';
 import { BLOCK_ALL, FAMILY_GROUP_NAME, SOS_GROUP_NAME } from './documents';
 import type {
   ErrorLogDoc,
+  FeedbackDoc,
   GroupDoc,
   InboxKind,
   PhoneNumberDoc,
@@ -117,6 +118,22 @@ export function errorLogDoc(
         }
       : { message: String(failure) };
   return { user: account.displayName ?? '', email: account.email ?? '', error, errorCatch };
+}
+
+/**
+ * Feedback in the sender's own name: the store refuses any other name, address or
+ * number than those of the sender's profile.
+ */
+export function feedbackDoc(
+  profile: { fullName: string; email: string; phoneNumber: string } | null,
+  feedback: string,
+): FeedbackDoc {
+  return {
+    fullName: profile?.fullName ?? '',
+    email: profile?.email ?? '',
+    contact: profile?.phoneNumber ?? '',
+    feedback,
+  };
 }
 
 /** Who leaves a notice: the signed-in account's id and display name. */
