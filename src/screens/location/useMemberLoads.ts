@@ -1,7 +1,7 @@
 /**
  * When the Home tab loads the selected group's members: at every focus, and while
  * it has the focus at every change of the group or the reload signal, each time
- * with the favourites; while another screen is in front a reload signal loads the
+ * with the favourites and the device's push token; while another screen is in front a reload signal loads the
  * member list only. Position listeners run while the tab has the focus.
  */
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
@@ -12,6 +12,7 @@ import { getBackend } from '../../backend';
 import { fetchFavouriteUsers } from '../../location/favourites';
 import { LiveGroup, type PositionEntry } from '../../location/liveGroup';
 import { requestViewersRefresh } from '../../location/publisher';
+import { storePushNotification } from '../../messaging/pushRegistration';
 import { FAILURE_LOG_TEXT, logError } from '../../platform/log';
 
 const logFailure = (error: unknown) => logError(FAILURE_LOG_TEXT, error);
@@ -71,6 +72,7 @@ export function useMemberLoads(): MemberLoads {
       if (!uid || logout || !groupId) return;
       load(true);
       fetchFavouriteUsers(getBackend(), store, uid).catch(logFailure);
+      void storePushNotification(uid);
       return () => live.stopFollowing();
       // Every reload signal runs the load again, though the run does not read the signal.
       // eslint-disable-next-line react-hooks/exhaustive-deps
