@@ -48,6 +48,7 @@ export const SOS_TEXTS = {
   fetchFailedLog: 'Error fetching SOS users:',
   allSent: 'Message sent to all users.',
   noContacts: 'You have no emergency contacts yet. Add one with "Add Emergency Contact".',
+  contactsFailed: 'Your emergency contacts could not be loaded: no alert was sent. Try again.',
   notEveryone: 'The alert did not reach everyone',
   unnamedContact: 'An emergency contact',
 } as const;
