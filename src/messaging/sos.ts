@@ -2,7 +2,8 @@
  * The emergency alert: every contact at once, each three ways (push, conversation
  * message with battery and position, inbox entry), with a result per contact so
  * one failure stops nothing and the sender learns exactly what did not go out.
- * The battery is read once and the conversations found once for all contacts.
+ * The battery is read once and the conversations found once for all contacts; the
+ * push and the inbox entry go out while the position is still being fixed.
  */
 import { inboxEntryDoc, messageRecordDoc, type NoticeSender } from '../backend/builders';
 import type { BackendClient } from '../backend/contract';
@@ -90,32 +91,31 @@ export async function broadCastToSosUsers(request: SosAlertRequest): Promise<Sos
   if (request.contacts.length === 0) return { kind: 'no-contacts' };
   const now = (request.now ?? (() => new Date()))();
   const name = sender.displayName ?? '';
-  const [level, position, conversations] = await Promise.all([
+  // The push and the inbox entry need the battery only: they do not wait for a fix.
+  const position = request.position().catch(() => null);
+  const [level, conversations] = await Promise.all([
     request.batteryLevel().catch(() => null),
-    request.position().catch(() => null),
     // A failed look-up writes no conversation: a new one could be a second for the pair.
     findConversations(backend, sender.uid).catch(
       logged<Map<string, HeldConversation> | null>(null),
     ),
   ]);
   const percent = batteryPercentOf(level);
-  const record = messageRecordDoc(
-    sender.uid,
-    sosMessageText(name, percent, position !== null),
-    now,
-    position,
-  );
   const notice = inboxEntryDoc(sender, sosNoticeText(name, percent), 'sos', now);
+  const record = position.then((where) =>
+    messageRecordDoc(sender.uid, sosMessageText(name, percent, where !== null), now, where),
+  );
 
   const reports = await Promise.all(
     request.contacts.map(async (contact): Promise<DeliveryReport> => {
       const id = contact.userId;
-      const [pushed, message, noted] = await Promise.all([
+      const known = conversations?.get(id)?.id ?? null;
+      const [pushed, noted, message] = await Promise.all([
         request.sendSosPush(id, percent),
-        conversations
-          ? appendMessageRecord(backend, sender.uid, id, record, conversations.get(id)?.id ?? null)
-          : Promise.resolve<AppendOutcome | null>(null),
         appendInboxEntry(backend, id, notice).then(() => true, logged(false)),
+        conversations
+          ? record.then((sos) => appendMessageRecord(backend, sender.uid, id, sos, known))
+          : Promise.resolve<AppendOutcome | null>(null),
       ]);
       return {
         userId: id,
