@@ -125,8 +125,14 @@ export function useBroadcastTab(): BroadcastTab {
       });
   };
 
+  const removing = useRef(new Set<string>());
   const remove = (userId: string) => {
-    void removeUserFromFavourites(getBackend(), store, userId);
+    // A second press while the removal is written asks for nothing more.
+    if (removing.current.has(userId)) return;
+    removing.current.add(userId);
+    void removeUserFromFavourites(getBackend(), store, userId).finally(() =>
+      removing.current.delete(userId),
+    );
   };
 
   return { history, strip, sending, sentCount, send, remove };
