@@ -4,7 +4,7 @@
  * `Relations`, bounds from `shapes`.
  */
 import { COLLECTIONS } from '../../src/backend/collections';
-import { BLOCK_ALL, SOS_GROUP_NAME } from '../../src/backend/documents';
+import { BLOCK_ALL, SOS_GROUP_NAME, conversationIdOf } from '../../src/backend/documents';
 import type { WireData, WireValue } from '../../src/backend/wire';
 import { wireEqual } from '../../src/backend/wire';
 import { ServerError, denied } from '../errors';
@@ -147,7 +147,10 @@ export class AccessRules {
               (typeof data.groupId === 'string' && this.seesMembersOf(uid, data.groupId))),
         );
       case C.CONVERSATIONS:
-        return allow(includes(data?.participants, uid));
+        // A pair's own conversation may be asked for before it exists, by the pair only.
+        return allow(
+          includes(data?.participants, uid) || (!data && id.split('_').includes(uid)),
+        );
       case C.USER_LOCATION:
         return allow(r.maySeePosition(uid, id));
       case C.NOTIFICATIONS:
@@ -325,6 +328,8 @@ export class AccessRules {
         return allow(
           onlyFields(after, ['participants', 'messages', 'messageReadStatus']) &&
             Array.isArray(p) &&
+            // An id with "_" is a pair's own id and must be that pair's.
+            (!id.includes('_') || id === conversationIdOf(String(p[0]), String(p[1]))) &&
             p.length === 2 &&
             p.every((x) => typeof x === 'string') &&
             p[0] !== p[1] &&

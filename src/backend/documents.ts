@@ -9,6 +9,15 @@ export const FAMILY_GROUP_NAME = 'Family Group';
 export const SOS_GROUP_NAME = 'SOS Group';
 export const BLOCK_ALL = 'all';
 
+/**
+ * The id of the one conversation of two users: their ids in order, joined by "_"
+ * (user ids never hold "_"). A create-only write under it makes two first messages
+ * at once land in one document.
+ */
+export function conversationIdOf(a: string, b: string): string {
+  return a < b ? `${a}_${b}` : `${b}_${a}`;
+}
+
 export const GENDERS = ['Male', 'Female'] as const;
 export const BLOOD_GROUPS = ['A+', 'A-', 'B+', 'B-', 'O+', 'O-', 'AB+', 'AB-'] as const;
 export type Gender = (typeof GENDERS)[number];

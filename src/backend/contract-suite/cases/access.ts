@@ -6,7 +6,7 @@ import { profileDoc } from '../../builders';
 import { COLLECTIONS, type CollectionName } from '../../collections';
 import type { BackendClient, DocumentData, DocumentSnapshot, WriteData } from '../../contract';
 import { BackendError, arrayUnion } from '../../contract';
-import { BLOCK_ALL, SOS_GROUP_NAME } from '../../documents';
+import { BLOCK_ALL, SOS_GROUP_NAME, conversationIdOf } from '../../documents';
 import type { ContractHarness } from '../fixtures';
 import { outcome, recorder, signedUp } from '../fixtures';
 import type { Actor, World } from '../world';
@@ -857,6 +857,39 @@ export function accessCases(harness: ContractHarness): void {
         w.uid.blocked,
       ]);
       expect(await read()).toBe('ok');
+    });
+
+    it("a pair's own conversation: one per pair, asked for and made only by the pair", async () => {
+      const w = await buildWorld(harness);
+      const { owner, coMember, stranger } = w.uid;
+      const id = conversationIdOf(owner, coMember);
+      const first = {
+        participants: [owner, coMember] as [string, string],
+        messages: [],
+        messageReadStatus: false,
+      };
+      const U = w.clients.owner.documents;
+      const M = w.clients.coMember.documents;
+      const S = w.clients.stranger.documents;
+      // Before it exists the pair may ask for it; nobody else learns whether it does.
+      expect((await M.getDocument(CONVERSATIONS, id)).exists).toBe(false);
+      expect(await outcome(() => S.getDocument(CONVERSATIONS, id))).toBe('denied');
+      // Two first messages at once: one document.
+      const kinds = await Promise.all([
+        outcome(() => U.createDocument(CONVERSATIONS, id, first)),
+        outcome(() =>
+          M.createDocument(CONVERSATIONS, id, { ...first, participants: [coMember, owner] }),
+        ),
+      ]);
+      expect(kinds.sort()).toEqual(['already-exists', 'ok']);
+      expect(await outcome(() => S.getDocument(CONVERSATIONS, id))).toBe('denied');
+      // A stranger cannot take a pair's id for a conversation of their own.
+      const squat = conversationIdOf(owner, w.uid.blocked);
+      expect(
+        await outcome(() =>
+          S.createDocument(CONVERSATIONS, squat, { ...first, participants: [stranger, owner] }),
+        ),
+      ).toBe('denied');
     });
 
     it('emergency contacts are nothing to each other', async () => {
