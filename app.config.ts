@@ -15,9 +15,16 @@ const config: ExpoConfig = {
     // `settings.mapApiKey` (Expo's config loader cannot import the TypeScript settings
     // module on Node 20).
     config: { googleMaps: { apiKey: process.env.EXPO_PUBLIC_MAP_API_KEY ?? '' } },
+    // The Firebase project's Android app file, which device push tokens need; a build
+    // setting like the map key (expo-notifications brings the notification permission).
+    ...(process.env.GOOGLE_SERVICES_JSON
+      ? { googleServicesFile: process.env.GOOGLE_SERVICES_JSON }
+      : {}),
   },
+  // Expo push tokens name the project they belong to.
+  extra: { eas: { projectId: process.env.EXPO_PUBLIC_EAS_PROJECT_ID || undefined } },
   web: { bundler: 'metro', output: 'single', favicon: './src/assets/images/vesk.png' },
-  plugins: ['expo-font'],
+  plugins: ['expo-font', ['expo-notifications', { defaultChannel: 'default' }]],
 };
 
 export default config;

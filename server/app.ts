@@ -2,7 +2,7 @@
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { LogController } from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import path from 'node:path';
 import type { AccountLimits } from './auth/accounts';
 import { Accounts } from './auth/accounts';
@@ -10,16 +10,19 @@ import type { SignInThrottleOptions, WindowLimit } from './auth/rate-limit';
 import { DEFAULT_SIGN_IN_THROTTLE, RateLimiter } from './auth/rate-limit';
 import type { ServerContext } from './context';
 import { ROUTES } from '../src/backend/protocol';
-import { ServerError } from './errors';
 import { FileStore } from './files/files';
 import { isLoopbackHost } from './http/client-address';
+import { registerErrorAnswers } from './http/error-answers';
 import type { ContentPolicyOptions } from './http/headers';
 import { registerSecurityHeaders } from './http/headers';
 import { registerMeasuredJsonParser } from './http/json-body';
 import { DEFAULT_ALLOWED_ORIGINS, registerOriginPolicy } from './http/origins';
 import type { MailSender } from './mail/mailer';
 import { Outbox } from './mail/mailer';
+import { storeDirectory } from './push/directory';
+import type { PushForwarder } from './push/forwarder';
 import { pushRoutes } from './push/routes';
+import { localSessionVerifier, type SessionVerifier } from './push/verifier';
 import type { RealtimeLimits } from './realtime/hub';
 import { DEFAULT_REALTIME_LIMITS, RealtimeHub } from './realtime/hub';
 import { authRoutes } from './routes/auth';
@@ -78,6 +81,14 @@ export interface ServerOptions {
   sessions?: { ttlMs?: number; maxPerAccount?: number; pruneEveryMs?: number };
   timeouts?: Partial<ServerTimeouts>;
   realtime?: Partial<RealtimeLimits>;
+  push?: {
+    /** Where pushes for phones go (the hosted push service); none by default. */
+    forwarder?: PushForwarder | null;
+    /** Pushes per sender. Default 60 a minute. */
+    limit?: WindowLimit;
+    /** Who may send: the server's own sessions unless replaced. */
+    verifier?: SessionVerifier;
+  };
   /** Fastify's logger; request lines are never logged, so no address, token or body is. */
   logger?: boolean | { level?: string; stream?: { write(line: string): void } };
 }
@@ -95,7 +106,7 @@ export interface RunningServer {
 }
 
 const HOUR = 3600 * 1000;
-const API_PREFIXES = ['/v1/', '/files/', '/outbox', '/reset-password', '/health'];
+const API_PREFIXES = ['/v1/', '/files/', '/outbox', '/reset-password', '/health', '/api/', '/--/'];
 const DEFAULT_TIMEOUTS: ServerTimeouts = {
   headersMs: 10_000,
   requestMs: 60_000,
@@ -115,18 +126,6 @@ function accountLimits(options: ServerOptions): AccountLimits {
     resetPerAddress: options.resetLimit?.perAddress ?? { max: 10, windowMs: HOUR },
     resetPerAccount: options.resetLimit?.perAccount ?? { max: 5, windowMs: HOUR },
   };
-}
-
-/** What a 500 leaves in the log: where and which request, never its headers or body. */
-function logFault(request: FastifyRequest, error: Error): void {
-  request.log.error(
-    {
-      method: request.method,
-      route: request.routeOptions.url ?? 'no route',
-      fault: { type: error.name, message: error.message, stack: error.stack },
-    },
-    'request failed',
-  );
 }
 
 export async function buildServer(options: ServerOptions): Promise<RunningServer> {
@@ -172,30 +171,7 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
   );
   registerOriginPolicy(app, options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);
 
-  app.setErrorHandler((error: FastifyError | ServerError, request, reply) => {
-    if (error instanceof ServerError) {
-      if (error.retryAfterMs !== undefined) {
-        reply.header('retry-after', String(Math.ceil(error.retryAfterMs / 1000)));
-      }
-      return reply.code(error.status).send({ error: { kind: error.kind, message: error.message } });
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      const message =
-        error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError
-          ? 'The request body is not valid JSON'
-          : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
-            ? 'The request body is too large'
-            : error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
-              ? 'Unsupported content type'
-              : error.message;
-      return reply.code(status).send({ error: { kind: 'invalid', message } });
-    }
-    logFault(request, error);
-    return reply
-      .code(500)
-      .send({ error: { kind: 'unknown', message: 'Something went wrong on the server' } });
-  });
+  registerErrorAnswers(app);
 
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_SOCKET_MESSAGE_BYTES } });
   app.get(ROUTES.realtime, { websocket: true }, (socket, request) =>
@@ -211,7 +187,13 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
   );
   fileRoutes(app, accounts, files, docs.rules, () => publicUrl);
   pageRoutes(app, accounts, devMail ? { outbox } : null);
-  pushRoutes(app, context);
+  pushRoutes(app, {
+    verifier: options.push?.verifier ?? localSessionVerifier(accounts),
+    directory: storeDirectory(store, docs.rules.relations),
+    live: hub,
+    forwarder: options.push?.forwarder ?? null,
+    limit: options.push?.limit,
+  });
 
   const webDir = options.webDir;
   if (webDir) {

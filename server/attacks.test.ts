@@ -4,13 +4,20 @@
  * ports (temp data dirs) over raw HTTP, raw sockets and the app's own client.
  * Rows share one table; add new ones as `{ row, actor, action, expect, run }`.
  */
+import { randomInt } from 'node:crypto';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import WebSocket from 'ws';
 import type { DocumentSnapshot } from '../src/backend/contract';
 import { anyFields, memoryStorage, recorder } from '../src/backend/contract-suite/fixtures';
-import { groupDoc, ownMembershipDoc, positionDoc } from '../src/backend/builders';
+import {
+  addedMembershipDoc,
+  groupDoc,
+  ownMembershipDoc,
+  positionDoc,
+  sosGroupDoc,
+} from '../src/backend/builders';
 import type { LocalHarness } from '../src/backend/contract-suite/local-harness';
 import { localHarness } from '../src/backend/contract-suite/local-harness';
 import type { LocalClient, SocketConstructor } from '../src/backend/local';
@@ -57,6 +64,7 @@ const main = localHarness({
     imageOrigins: [tileOrigin(TILE_TEMPLATE)],
     connectOrigins: [EMULATOR_ORIGIN],
   },
+  push: { limit: { max: 5, windowMs: 60_000 } },
   logger: { level: 'error', stream: { write: (line: string) => void logLines.push(line) } },
 });
 /** Short timeouts and session lifetimes. */
@@ -309,6 +317,92 @@ async function download(a: Account): Promise<Answer> {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// Pushes: senders and receivers in one relation each, made over raw HTTP.
+
+/** A group code no other row uses (codes are unique in the store). */
+function freshCode(): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+  return Array.from({ length: 6 }, () => alphabet[randomInt(alphabet.length)]).join('');
+}
+
+async function named(name: string): Promise<Account> {
+  const a = await account();
+  await send(main, '/v1/auth/profile', { body: { displayName: name }, token: a.token });
+  return a;
+}
+
+async function conversationOf(a: Account, b: Account): Promise<void> {
+  const data = { participants: [a.uid, b.uid], messages: [], messageReadStatus: false };
+  expect((await write(a, '/v1/docs/add', { collection: 'conversations', data })).kind).toBe('ok');
+}
+
+async function sameGroup(a: Account, b: Account): Promise<void> {
+  const code = freshCode();
+  await write(a, '/v1/docs/add', {
+    collection: 'groups',
+    data: groupDoc(a.uid, code, 'Family Group'),
+  });
+  await write(a, '/v1/docs/add', {
+    collection: 'userGroups',
+    data: ownMembershipDoc(a.uid, code, true),
+  });
+  const joined = await write(b, '/v1/docs/add', {
+    collection: 'userGroups',
+    data: ownMembershipDoc(b.uid, code, false),
+  });
+  expect(joined.kind).toBe('ok');
+}
+
+/** `contact` becomes an emergency contact of `owner`. */
+async function emergencyContact(owner: Account, contact: Account): Promise<void> {
+  const code = freshCode();
+  await write(owner, '/v1/docs/add', { collection: 'groups', data: sosGroupDoc(owner.uid, code) });
+  const added = await write(owner, '/v1/docs/add', {
+    collection: 'userGroups',
+    data: addedMembershipDoc(contact.uid, code),
+  });
+  expect(added.kind).toBe('ok');
+}
+
+const PUSH_SERVICE = '/--/api/v2/push/send';
+const RELAY = '/api/send-push-notification/';
+const chatPush = (to: Account, text = 'hi') => ({
+  to: to.uid,
+  title: 'Message from me',
+  body: text,
+  data: { senderId: to.uid, username: 'me', userId: 'me' },
+});
+const sosPush = (to: Account) => ({
+  to: to.uid,
+  title: 'Emergency Message from me',
+  body: "It's an emergency message from me, battery percentage : 50%",
+  data: { redirectToBroadcastScreen: true },
+});
+const broadcastPush = (to: Account, text = 'hi') => ({
+  to: to.uid,
+  title: 'Broadcast Message from me',
+  body: text,
+  data: { redirectToBroadcastScreen: true },
+});
+
+/** The first push the receiver's open socket gets after `act`. */
+async function pushSeenBy(receiver: Account, act: () => Promise<Answer>) {
+  const socket = await openSocket(main, freshAddress());
+  socket.send({ t: 'auth', token: receiver.token });
+  // The hub knows the socket's user once a listener of its own has been answered.
+  socket.send({ t: 'sub', id: 1, target: { kind: 'doc', collection: 'tokens', id: receiver.uid } });
+  await socket.next((m) => m.id === 1);
+  const answer = await act();
+  expect(answer.kind).toBe('ok');
+  await socket.next((m) => m.t === 'push');
+  await closeAll([socket]);
+  return socket.messages.find((m) => m.t === 'push') as unknown as {
+    title: string;
+    body: string;
+    data: Record<string, unknown>;
+  };
+}
 
 // ---------------------------------------------------------------------------
 // The table
@@ -1150,6 +1244,121 @@ const rows: AttackRow[] = [
       const stored = main.server().context.files.find(a.uid)!;
       const guess = stored.token.replace(/^./, (c) => (c === '0' ? '1' : '0'));
       return (await send(main, `/files/${a.uid}?token=${guess}`)).kind;
+    },
+  },
+  // Row 17: pushes go only where a relation leads, in the sender's real name.
+  {
+    row: 17,
+    actor: 'a signed-out caller',
+    action: 'posts a chat push',
+    expect: 'unauthenticated',
+    async run() {
+      const b = await account();
+      return (await send(main, PUSH_SERVICE, { body: chatPush(b) })).kind;
+    },
+  },
+  {
+    row: 17,
+    actor: 'a signed-out caller',
+    action: 'posts an emergency push to the relay',
+    expect: 'unauthenticated',
+    async run() {
+      const b = await account();
+      return (await send(main, RELAY, { body: sosPush(b) })).kind;
+    },
+  },
+  {
+    row: 17,
+    actor: 'a co-member without a conversation',
+    action: 'sends a chat push',
+    expect: 'denied',
+    async run() {
+      const [a, b] = [await account(), await account()];
+      await sameGroup(a, b);
+      return (await write(a, PUSH_SERVICE, chatPush(b))).kind;
+    },
+  },
+  {
+    row: 17,
+    actor: 'an emergency contact',
+    action: 'sends an emergency push to its owner (only the owner alerts contacts)',
+    expect: 'denied',
+    async run() {
+      const [owner, contact] = [await account(), await account()];
+      await emergencyContact(owner, contact);
+      expect((await write(owner, RELAY, sosPush(contact))).kind).toBe('ok');
+      return (await write(contact, RELAY, sosPush(owner))).kind;
+    },
+  },
+  {
+    row: 17,
+    actor: 'a conversation partner in no shared group',
+    action: 'sends a broadcast push',
+    expect: 'denied',
+    async run() {
+      const [a, b] = [await account(), await account()];
+      await conversationOf(a, b);
+      return (await write(a, RELAY, broadcastPush(b))).kind;
+    },
+  },
+  {
+    row: 17,
+    actor: 'a conversation partner',
+    action: 'names someone else in the title and data of a chat push',
+    expect: 'ignored',
+    async run() {
+      const [a, b] = [await named('Ana Real'), await account()];
+      await conversationOf(a, b);
+      const spoof = {
+        ...chatPush(b),
+        title: 'Message from Your Bank',
+        data: { senderId: b.uid, username: 'Your Bank', userId: 'bank' },
+      };
+      const push = await pushSeenBy(b, () => write(a, PUSH_SERVICE, spoof));
+      const real = { senderId: b.uid, username: 'Ana Real', userId: a.uid };
+      return push.title === 'Message from Ana Real' &&
+        JSON.stringify(push.data) === JSON.stringify(real)
+        ? 'ignored'
+        : JSON.stringify(push);
+    },
+  },
+  {
+    row: 17,
+    actor: 'a co-member',
+    action: 'sends a broadcast push of 2,001 characters',
+    expect: 'invalid',
+    async run() {
+      const [a, b] = [await account(), await account()];
+      await sameGroup(a, b);
+      return (await write(a, RELAY, broadcastPush(b, 'x'.repeat(2001)))).kind;
+    },
+  },
+  {
+    row: 17,
+    actor: 'a co-member',
+    action: 'adds keys of its own to a broadcast push’s data',
+    expect: 'dropped',
+    async run() {
+      const [a, b] = [await account(), await account()];
+      await sameGroup(a, b);
+      const extra = { ...broadcastPush(b), data: { redirectToBroadcastScreen: true, url: 'x' } };
+      const push = await pushSeenBy(b, () => write(a, RELAY, extra));
+      return JSON.stringify(push.data) === '{"redirectToBroadcastScreen":true}'
+        ? 'dropped'
+        : JSON.stringify(push.data);
+    },
+  },
+  {
+    row: 17,
+    actor: 'one sender',
+    action: 'sends a 6th push within a minute (limit 5)',
+    expect: 'rate-limited',
+    async run() {
+      const [a, b] = [await account(), await account()];
+      await sameGroup(a, b);
+      for (let i = 0; i < 5; i += 1)
+        expect((await write(a, RELAY, broadcastPush(b))).kind).toBe('ok');
+      return (await write(a, RELAY, broadcastPush(b))).kind;
     },
   },
 ];

@@ -1,10 +1,22 @@
 /** Starts the local backend with settings from the environment (see server/settings.ts). */
 import { buildServer } from './app';
+import { expoForwarder } from './push/forwarder';
 import { serverOptionsFromEnv } from './settings';
 
 async function main(): Promise<void> {
-  const { logLevel, ...options } = serverOptionsFromEnv(process.env);
-  const server = await buildServer({ ...options, logger: { level: logLevel } });
+  const { logLevel, pushForwarding, ...options } = serverOptionsFromEnv(process.env);
+  const forwarder =
+    pushForwarding.to === 'expo'
+      ? expoForwarder({
+          accessToken: pushForwarding.accessToken,
+          onFailure: (reason) => console.warn(`A push was not forwarded: ${reason}`),
+        })
+      : null;
+  const server = await buildServer({
+    ...options,
+    push: { forwarder },
+    logger: { level: logLevel },
+  });
   console.log(`Vesk local server listening on ${server.url}`);
   console.log(
     server.outboxUrl

@@ -34,8 +34,31 @@ function trustProxy(value: string | undefined): ServerOptions['trustProxy'] {
   return list(value);
 }
 
-export function serverOptionsFromEnv(env: Env): ServerOptions & { logLevel: string } {
+/** The information screens load their pictures by address: each address's origin, like a tile host's. */
+function pictureOrigin(address: string): string {
+  try {
+    return tileOrigin(address);
+  } catch {
+    throw new Error(
+      `EXPO_PUBLIC_INFORMATION_IMAGE_URLS holds a picture address that is not an http(s) address: "${address}"`,
+    );
+  }
+}
+
+export type PushForwarding = { to: 'off' } | { to: 'expo'; accessToken?: string };
+
+function pushForwarding(env: Env): PushForwarding {
+  const value = env.VESK_PUSH_FORWARDING || 'off';
+  if (value === 'off') return { to: 'off' };
+  if (value === 'expo') return { to: 'expo', accessToken: env.VESK_EXPO_ACCESS_TOKEN || undefined };
+  throw new Error(`VESK_PUSH_FORWARDING must be "expo" or "off", got "${value}"`);
+}
+
+export function serverOptionsFromEnv(
+  env: Env,
+): ServerOptions & { logLevel: string; pushForwarding: PushForwarding } {
   const tiles = env.EXPO_PUBLIC_MAP_TILE_URL?.trim();
+  const pictures = (list(env.EXPO_PUBLIC_INFORMATION_IMAGE_URLS) ?? []).map(pictureOrigin);
   return {
     port: port(env.VESK_PORT),
     host: env.VESK_HOST || '127.0.0.1',
@@ -46,9 +69,10 @@ export function serverOptionsFromEnv(env: Env): ServerOptions & { logLevel: stri
     allowedOrigins: list(env.VESK_ALLOWED_ORIGINS)?.map(normalizeOrigin),
     trustProxy: trustProxy(env.VESK_TRUST_PROXY),
     contentPolicy: {
-      imageOrigins: tiles ? [tileOrigin(tiles)] : [],
+      imageOrigins: [...new Set([...(tiles ? [tileOrigin(tiles)] : []), ...pictures])],
       connectOrigins: (list(env.VESK_CONNECT_ORIGINS) ?? []).map(connectOrigin),
     },
     logLevel: env.VESK_LOG_LEVEL || 'warn',
+    pushForwarding: pushForwarding(env),
   };
 }

@@ -1,9 +1,86 @@
-import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context';
-
 /**
- * Push service and relay paths land here: they get the same context as the other
- * routes (accounts for the caller, the store for token look-ups, the realtime hub
- * for delivery to connected web clients). Nothing is served yet.
+ * The push service and the notification relay. Both take the sender's session,
+ * name the receiver by user id, look the receiver's token up themselves and send
+ * only where the sender stands in the relation the kind of push needs: a chat to a
+ * conversation partner, an alert to one's own emergency contact, a broadcast to a
+ * co-member. The push goes to the receiver's open web clients and, when forwarding
+ * is on and the receiver has a token, to the hosted push service.
  */
-export function pushRoutes(_app: FastifyInstance, _context: ServerContext): void {}
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { ROUTES, pushRequest, type PushKind, type PushPayload } from '../../src/backend/protocol';
+import type { WindowLimit } from '../auth/rate-limit';
+import { RateLimiter } from '../auth/rate-limit';
+import { ServerError, denied, invalid, rateLimited } from '../errors';
+import { bearerToken } from '../routes/context';
+import { parse } from '../routes/schemas';
+import type { PushDirectory } from './directory';
+import type { PushForwarder } from './forwarder';
+import { composePush, relayKind } from './messages';
+import type { PushSender, SessionVerifier } from './verifier';
+
+export interface LiveDelivery {
+  /** Hands the push to the receiver's open sockets; gives how many were reached. */
+  deliverPush(uid: string, push: PushPayload): number;
+}
+
+export interface PushRouteOptions {
+  verifier: SessionVerifier;
+  directory: PushDirectory;
+  /** The receiver's open web clients (the local server's sockets). */
+  live?: LiveDelivery;
+  /** The hosted push service; null keeps pushes on this server. */
+  forwarder?: PushForwarder | null;
+  /** Pushes one sender may send per window, both routes together. */
+  limit?: WindowLimit;
+}
+
+export const DEFAULT_PUSH_LIMIT: WindowLimit = { max: 60, windowMs: 60_000 };
+export const PUSH_LIMITED = 'Too many pushes sent, try again later';
+const NOT_REACHABLE = 'This user cannot be sent pushes by you';
+// Text, title and the Part's keys: a few KiB at most.
+const PUSH_BODY_LIMIT = 16 * 1024;
+
+export function pushRoutes(app: FastifyInstance, options: PushRouteOptions): void {
+  const limiter = RateLimiter.of(options.limit ?? DEFAULT_PUSH_LIMIT);
+  const { directory } = options;
+
+  function mayReach(kind: PushKind, sender: string, receiver: string): Promise<boolean> {
+    if (sender === receiver) return Promise.resolve(false);
+    if (kind === 'chat') return directory.conversationPartners(sender, receiver);
+    if (kind === 'sos') return directory.isSosOwnerOf(sender, receiver);
+    return directory.coMembers(sender, receiver);
+  }
+
+  async function send(request: FastifyRequest, kindOf: (title: string) => PushKind) {
+    const sender: PushSender | null = await options.verifier.verify(bearerToken(request));
+    if (!sender) throw new ServerError('unauthenticated', 'Sign in first');
+    if (!limiter.attempt(sender.uid)) {
+      throw rateLimited(limiter.waitFor(sender.uid), PUSH_LIMITED);
+    }
+    const push = parse(pushRequest, request.body);
+    if (!push.to) throw invalid('A push names its receiver by user id in "to"');
+    const kind = kindOf(push.title);
+    if (!(await mayReach(kind, sender.uid, push.to))) throw denied(NOT_REACHABLE);
+
+    const payload = composePush(kind, sender, push.to, push.body);
+    let delivered = options.live?.deliverPush(push.to, payload) ?? 0;
+    if (options.forwarder) {
+      try {
+        const token = await directory.tokenOf(push.to);
+        if (token && (await options.forwarder.forward({ ...payload, token }))) delivered += 1;
+      } catch (error) {
+        // The open pages have it already; the phone misses this one.
+        request.log.warn(
+          { fault: error instanceof Error ? error.name : 'unknown' },
+          'token look-up failed',
+        );
+      }
+    }
+    return { ok: true as const, delivered };
+  }
+
+  const routeOptions = { bodyLimit: PUSH_BODY_LIMIT };
+  app.post(ROUTES.pushSend, routeOptions, (request) => send(request, () => 'chat'));
+  app.post(ROUTES.pushRelay, routeOptions, (request) => send(request, relayKind));
+}

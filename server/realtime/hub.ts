@@ -5,7 +5,7 @@
  * each one only when what it shows has changed.
  */
 import type { WebSocket } from 'ws';
-import type { ClientMessage, ServerMessage } from '../../src/backend/protocol';
+import type { ClientMessage, PushPayload, ServerMessage } from '../../src/backend/protocol';
 import { clientMessage } from '../../src/backend/protocol';
 import type { WireData } from '../../src/backend/wire';
 import type { Accounts } from '../auth/accounts';
@@ -163,6 +163,20 @@ export class RealtimeHub {
     socket.on('close', () => this.forget(client));
     socket.on('error', () => socket.terminate());
     this.send(client, { t: 'ready' });
+  }
+
+  /**
+   * Hands a push to every open socket of the user whose session still stands (a
+   * socket keeps the identity it signed in with until it sends another). Gives the
+   * number of sockets reached.
+   */
+  deliverPush(uid: string, push: PushPayload): number {
+    let reached = 0;
+    for (const client of this.users.get(uid) ?? []) {
+      if (this.accounts.userForToken(client.token)?.uid !== uid) continue;
+      if (this.send(client, { t: 'push', ...push })) reached += 1;
+    }
+    return reached;
   }
 
   closeAll(): void {
@@ -424,19 +438,20 @@ export class RealtimeHub {
     if (routed.size === 0) this.routes.delete(sub.route);
   }
 
-  private send(client: Client, message: ServerMessage): void {
-    this.sendText(client, JSON.stringify(message));
+  private send(client: Client, message: ServerMessage): boolean {
+    return this.sendText(client, JSON.stringify(message));
   }
 
-  private sendText(client: Client, json: string): void {
+  private sendText(client: Client, json: string): boolean {
     const socket = client.socket;
-    if (client.closing || socket.readyState !== socket.OPEN) return;
+    if (client.closing || socket.readyState !== socket.OPEN) return false;
     // A client that stops reading would make us hold every update for it.
     if (socket.bufferedAmount > this.limits.maxBufferedBytes) {
       this.closeSlowConsumer(client);
-      return;
+      return false;
     }
     socket.send(json);
+    return true;
   }
 
   private closeSlowConsumer(client: Client): void {

@@ -359,7 +359,8 @@ export class AccessRules {
       case C.FEEDBACK:
         return allow(
           onlyFields(after, ['fullName', 'email', 'contact', 'feedback']) &&
-            Object.values(after).every((value) => isText(value, LIMITS.feedbackText)),
+            isText(after.feedback, LIMITS.feedbackText) &&
+            this.namesOwnProfile(uid, after),
         );
       case C.ERROR_LOGS:
         return allow(byteSize(after) <= LIMITS.logBytes);
@@ -540,6 +541,18 @@ export class AccessRules {
       typeof email === 'string' &&
       !!caller.email &&
       email.trim().toLowerCase() === caller.email.trim().toLowerCase()
+    );
+  }
+
+  /** Feedback is filed in the sender's own name: the three fields their profile holds. */
+  private namesOwnProfile(uid: string, feedback: WireData): boolean {
+    const profile = this.relations.profile(uid);
+    if (!profile) return false;
+    const held = (field: string) => text(profile[field]) ?? '';
+    return (
+      feedback.fullName === held('fullName') &&
+      feedback.email === held('email') &&
+      feedback.contact === held('phoneNumber')
     );
   }
 

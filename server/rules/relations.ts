@@ -7,7 +7,7 @@ import { COLLECTIONS } from '../../src/backend/collections';
 import { BLOCK_ALL, SOS_GROUP_NAME } from '../../src/backend/documents';
 import type { DocumentStore, Scalar, StoredDoc } from '../store/documents';
 
-const { GROUPS, USER_GROUPS, CONVERSATIONS, PHONE_NUMBER } = COLLECTIONS;
+const { GROUPS, USER_GROUPS, CONVERSATIONS, PHONE_NUMBER, USER_DETAILS } = COLLECTIONS;
 
 function includes(value: WireValue | undefined, item: string): boolean {
   return Array.isArray(value) && value.includes(item);
@@ -77,6 +77,11 @@ export class Relations {
   /** Every membership of a group. */
   membershipsOf(code: string): StoredDoc[] {
     return this.find(USER_GROUPS, [['groupId', code]]);
+  }
+
+  /** The user's profile; of several, the first made counts, as it does for the app. */
+  profile(uid: string): WireData | null {
+    return this.find(USER_DETAILS, [['userId', uid]])[0]?.data ?? null;
   }
 
   /** Every membership of a user, by group code. */

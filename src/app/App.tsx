@@ -7,6 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '../platform/DialogHost';
+import { PushBanner } from '../platform/PushBanner';
 import { FONT_FILES } from './fonts';
 import { navigationRef } from './navigation/navigationRef';
 import { RootStack } from './navigation/RootStack';
@@ -30,6 +31,7 @@ export function App({ session }: { session?: SessionStore }) {
                 <NotificationHandler />
               </NavigationContainer>
               <DialogHost />
+              <PushBanner />
             </SafeAreaProvider>
           </GestureHandlerRootView>
         </NotificationProvider>

@@ -5,10 +5,13 @@
 import { formatDateTime } from './dateTime';
 import { BLOCK_ALL, FAMILY_GROUP_NAME, SOS_GROUP_NAME } from './documents';
 import type {
+  ErrorLogDoc,
+  FeedbackDoc,
   GroupDoc,
   InboxKind,
   PhoneNumberDoc,
   Position,
+  TokenDoc,
   UserDetailsDoc,
   UserGroupDoc,
   UserLocationDoc,
@@ -93,6 +96,44 @@ export function positionDoc(
   viewers: string[],
 ): UserLocationDoc {
   return { latitude: position.latitude, longitude: position.longitude, userId, viewers };
+}
+
+/** This device's push token under its user. */
+export function tokenDoc(token: string): TokenDoc {
+  return { token };
+}
+
+/** A failure the user is not shown, reported with the account it happened to. */
+export function errorLogDoc(
+  account: { displayName: string | null; email: string | null },
+  error: string,
+  failure: unknown,
+): ErrorLogDoc {
+  const errorCatch =
+    failure instanceof Error
+      ? {
+          name: failure.name,
+          message: failure.message,
+          ...('kind' in failure ? { kind: String(failure.kind) } : {}),
+        }
+      : { message: String(failure) };
+  return { user: account.displayName ?? '', email: account.email ?? '', error, errorCatch };
+}
+
+/**
+ * Feedback in the sender's own name: the store refuses any other name, address or
+ * number than those of the sender's profile.
+ */
+export function feedbackDoc(
+  profile: { fullName: string; email: string; phoneNumber: string } | null,
+  feedback: string,
+): FeedbackDoc {
+  return {
+    fullName: profile?.fullName ?? '',
+    email: profile?.email ?? '',
+    contact: profile?.phoneNumber ?? '',
+    feedback,
+  };
 }
 
 /** Who leaves a notice: the signed-in account's id and display name. */

@@ -99,6 +99,27 @@ export interface BackendAuth {
   onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
   /** The account as known right now; null before a persisted session is restored. */
   currentUser(): AuthUser | null;
+  /**
+   * The credential other services of ours (the push service and relay) accept as
+   * this account's: the local session's bearer token, or a Firebase ID token.
+   * Null when signed out.
+   */
+  getSessionToken(): Promise<string | null>;
+}
+
+/** A push addressed to the signed-in user, as the device shows it. */
+export interface IncomingPush {
+  title: string;
+  body: string;
+  data: Record<string, string | boolean>;
+}
+
+/**
+ * Pushes delivered to this client while it is connected (open web pages of the
+ * local backend). Phones get theirs from the platform's push service instead.
+ */
+export interface BackendPushes {
+  subscribe(handler: (push: IncomingPush) => void): Unsubscribe;
 }
 
 export interface BackendDocuments {
@@ -170,4 +191,6 @@ export interface BackendClient {
   readonly auth: BackendAuth;
   readonly documents: BackendDocuments;
   readonly files: BackendFiles;
+  /** Present for the local adapter only: Firebase delivers no pushes to web pages. */
+  readonly pushes?: BackendPushes;
 }

@@ -51,6 +51,7 @@ export function deferredClient(
       sendPasswordResetEmail: (email) => after((b) => b.auth.sendPasswordResetEmail(email)),
       onAuthStateChanged: (listener) => listen((b) => b.auth.onAuthStateChanged(listener)),
       currentUser: () => loaded?.auth.currentUser() ?? null,
+      getSessionToken: () => after((b) => b.auth.getSessionToken()),
     },
     documents: {
       getDocument: (collection, id) => after((b) => b.documents.getDocument(collection, id)),

@@ -29,6 +29,10 @@ export const ROUTES = {
   fileServe: '/files/:path',
   realtime: '/v1/realtime',
   health: '/health',
+  /** The push service (chat messages); its path is the hosted service's. */
+  pushSend: '/--/api/v2/push/send',
+  /** The notification relay (SOS alerts, broadcasts). */
+  pushRelay: '/api/send-push-notification/',
 } as const;
 
 /** A route with its `:path` filled in. */
@@ -177,6 +181,51 @@ const errorDetail = z.object({ kind: z.string(), message: z.string() });
 export const errorAnswer = z.object({ error: errorDetail });
 export type ErrorAnswer = z.infer<typeof errorAnswer>;
 
+// Pushes. The receiver is named by user id; the server looks the token up itself.
+export const PUSH_TITLE_PREFIXES = {
+  chat: 'Message from ',
+  sos: 'Emergency Message from ',
+  broadcast: 'Broadcast Message from ',
+} as const;
+export type PushKind = keyof typeof PUSH_TITLE_PREFIXES;
+
+export const MAX_PUSH_BODY_CHARACTERS = 2000;
+
+/** The SOS body; the server rebuilds it with the sender's verified name. */
+export function sosPushBody(senderName: string, batteryPercent: number): string {
+  return `It's an emergency message from ${senderName}, battery percentage : ${batteryPercent}%`;
+}
+export const SOS_BODY_BATTERY = /, battery percentage : (\d{1,3})%$/;
+
+export const pushRequest = z.strictObject({
+  to: z.string().min(1).max(200).optional(),
+  title: z.string().max(300),
+  body: z
+    .string()
+    .max(
+      MAX_PUSH_BODY_CHARACTERS,
+      `A push body holds at most ${MAX_PUSH_BODY_CHARACTERS} characters`,
+    ),
+  data: z.record(z.string().max(100), z.unknown()).optional(),
+});
+export type PushRequest = z.infer<typeof pushRequest>;
+
+/** What a push carries to the receiver: the keys of a chat or of an alert, nothing else. */
+export const pushData = z.union([
+  z.strictObject({ senderId: z.string(), username: z.string(), userId: z.string() }),
+  z.strictObject({ redirectToBroadcastScreen: z.literal(true) }),
+]);
+export type PushData = z.infer<typeof pushData>;
+
+/** A push as the receiver's device shows it. */
+export interface PushPayload {
+  title: string;
+  body: string;
+  data: PushData;
+}
+
+export const pushAnswer = z.object({ ok: z.literal(true), delivered: z.number().int() });
+
 // Socket messages.
 export const socketTarget = z.union([
   z.strictObject({ kind: z.literal('doc'), collection: z.string(), id: z.string() }),
@@ -203,5 +252,6 @@ export const serverMessage = z.union([
   }),
   z.object({ t: z.literal('docs'), id: z.number(), docs: z.array(storedDoc) }),
   z.object({ t: z.literal('error'), id: z.number(), error: errorDetail }),
+  z.object({ t: z.literal('push'), title: z.string(), body: z.string(), data: pushData }),
 ]);
 export type ServerMessage = z.infer<typeof serverMessage>;

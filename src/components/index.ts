@@ -3,3 +3,4 @@ export { Button, type ButtonProps } from './Button';
 export { InputWithLogo, type InputWithLogoProps } from './InputWithLogo';
 export type { IconComponent } from './icon';
 export { BackHeader, type BackHeaderProps } from './BackHeader';
+export { RemotePicture, type RemotePictureProps } from './RemotePicture';

@@ -39,6 +39,12 @@ export interface Settings {
   googleMapsBaseUrl: string;
   appStoreUrl: string;
   privacyPolicyUrl: string;
+  /**
+   * Pictures of the information screens by address: the feedback form's three
+   * promotional pictures, then the pictures of the About screen's team entries
+   * that have one. A picture without an address, or one that cannot load, is drawn
+   * from the app's own pictures.
+   */
   informationImageUrls: string[];
 }
 

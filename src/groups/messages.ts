@@ -52,6 +52,15 @@ export const GROUP_TEXTS = {
   submit: 'Submit',
 } as const;
 
+/** The QR code screen: its title, its button, and what sharing tells the user. */
+export const QR_TEXTS = {
+  title: 'QR code',
+  share: 'Share',
+  qrCode: 'QR code of your contact card',
+  downloaded: 'QR code saved as a picture',
+  shareFailed: 'Could not share the QR code, please try again',
+} as const;
+
 /** Labels of the add-member dialog, its contact picker and the contacts route. */
 export const ADD_MEMBER_TEXTS = {
   numberField: 'Phone number',

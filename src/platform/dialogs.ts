@@ -37,13 +37,16 @@ function emit() {
   for (const listener of [...listeners]) listener();
 }
 
-export const TOAST_DURATION_MS = 2500;
+/** How long a toast stays: "short" for confirmations and checks, "long" for news to read. */
+export const TOAST_DURATION_MS = { short: 2500, long: 4000 } as const;
 
-export function showToast(message: string): void {
+export type ToastDuration = keyof typeof TOAST_DURATION_MS;
+
+export function showToast(message: string, options: { duration?: ToastDuration } = {}): void {
   const toast = { id: nextId++, message };
   toasts = [...toasts, toast];
   emit();
-  setTimeout(() => dismissToast(toast.id), TOAST_DURATION_MS);
+  setTimeout(() => dismissToast(toast.id), TOAST_DURATION_MS[options.duration ?? 'short']);
 }
 
 export function dismissToast(id: number): void {

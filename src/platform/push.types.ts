@@ -3,6 +3,8 @@
  * (`push.ts` on web, `push.native.ts` on Android).
  */
 export interface PushMessage {
+  /** The platform's id of a shown notification, where it has one. */
+  id?: string;
   title?: string;
   body?: string;
   data: Record<string, unknown>;
@@ -19,4 +21,18 @@ export interface PushFacility {
   addNotificationOpenedListener(handler: PushHandler): () => void;
   /** Messages that arrive while the app is in front; gives the cancel. */
   addForegroundMessageListener(handler: PushHandler): () => void;
+  /**
+   * This device's token for the hosted push service (an Expo push token), asking
+   * for the permission where the platform needs it. Null where there is none: on
+   * web, or when notifications are not allowed.
+   */
+  getDevicePushToken(): Promise<string | null>;
+  /** Called when the platform issues this device a new token; gives the cancel. */
+  addPushTokenListener(listener: () => void): () => void;
+  /**
+   * A push that reached the running app over the backend's socket. Web shows it (a
+   * browser notification when allowed, else the in-app banner); on Android the
+   * system shows pushes itself and this does nothing.
+   */
+  presentPush(message: PushMessage): void;
 }

@@ -1,1 +1,1 @@
-export { showToast } from './dialogs';
+export { showToast, TOAST_DURATION_MS, type ToastDuration } from './dialogs';

@@ -13,6 +13,8 @@ import { parseDateTime } from '../../backend/dateTime';
 import { readProfile } from '../../backend/readers';
 import { SessionStore } from '../session';
 import { fetchNotifications, markNotificationRead } from './inbox';
+import { forgetDevicePushToken, registerPushToken } from '../../messaging/tokenRegistration';
+import { formatPushToken, parsePushToken } from '../storage/formats';
 import { signoutHandler } from './logout';
 
 jest.mock('../../platform/log', () => ({ logError: () => {}, logInfo: () => {} }));
@@ -130,6 +132,10 @@ describe('logout', () => {
       backend: a.client,
       session,
       getBatteryLevel: async () => 0.42,
+      forgetDevicePushToken: async (uid: string) =>
+        void steps.push(
+          a.client.auth.currentUser()?.uid === uid ? 'device token forgotten' : 'too late',
+        ),
       removeStoredPushToken: async () => void steps.push('push token removed'),
       removeStoredUserInfo: async () => void steps.push('userInfo removed'),
       resetToLogin: () => steps.push('Login'),
@@ -143,7 +149,12 @@ describe('logout', () => {
     await signoutHandler(deps);
 
     expect(client.auth.currentUser()).toBeNull();
-    expect(steps).toEqual(['push token removed', 'userInfo removed', 'Login']);
+    expect(steps).toEqual([
+      'device token forgotten',
+      'push token removed',
+      'userInfo removed',
+      'Login',
+    ]);
     expect(session.snapshot()).toMatchObject({
       logout: true,
       userInfo: null,
@@ -169,7 +180,34 @@ describe('logout', () => {
       auth: { ...client.auth, signOut: () => Promise.reject(new Error('offline')) },
     };
     await signoutHandler({ ...deps, backend: broken });
-    expect(steps).toEqual(['push token removed', 'userInfo removed', 'Login']);
+    expect(steps).toEqual([
+      'device token forgotten',
+      'push token removed',
+      'userInfo removed',
+      'Login',
+    ]);
     expect(session.get('userInfo')).toBeNull();
+  });
+
+  test('this device’s push token leaves the account before the session ends', async () => {
+    const { client, user, deps } = await signedInWithProfile();
+    let key: string | null = null;
+    const phone = {
+      backend: client,
+      getStoredPushToken: async () => parsePushToken(key),
+      setStoredPushToken: async (token: string, uid: string) => {
+        key = formatPushToken(token, uid);
+      },
+      getDevicePushToken: async () => 'ExponentPushToken[shared-phone]',
+    };
+    await registerPushToken(user.uid, phone);
+    const stored = () => harness.server().context.store.read(COLLECTIONS.TOKENS, user.uid);
+    expect(stored()?.data).toEqual({ token: 'ExponentPushToken[shared-phone]' });
+
+    await signoutHandler({
+      ...deps,
+      forgetDevicePushToken: (uid) => forgetDevicePushToken(uid, phone),
+    });
+    expect(stored()).toBeNull();
   });
 });

@@ -1,4 +1,7 @@
-/** Logout: leave a last-seen mark, sign out, forget the device's account, back to "Login". */
+/**
+ * Logout: leave a last-seen mark, take this device's push token off the account,
+ * sign out, forget the device's account, back to "Login".
+ */
 import { COLLECTIONS } from '../../backend/collections';
 import { type BackendClient } from '../../backend/contract';
 import { formatDateTime } from '../../backend/dateTime';
@@ -9,6 +12,8 @@ export interface LogoutDeps {
   backend: BackendClient;
   session: SessionStore;
   getBatteryLevel: () => Promise<number | null>;
+  /** Takes this device's token off the user's token document; needs the session still open. */
+  forgetDevicePushToken: (userId: string) => Promise<void>;
   removeStoredPushToken: () => Promise<void>;
   removeStoredUserInfo: () => Promise<void>;
   resetToLogin: () => void;
@@ -29,6 +34,13 @@ export async function signoutHandler(deps: LogoutDeps): Promise<void> {
     }
   } catch (error) {
     logError('rre', error);
+  }
+  const uid = session.get('userInfo')?.uid;
+  try {
+    // A shared phone must not go on receiving this user's chats and alerts.
+    if (uid) await deps.forgetDevicePushToken(uid);
+  } catch (error) {
+    logError(FAILURE_LOG_TEXT, error);
   }
   try {
     await backend.auth.signOut();

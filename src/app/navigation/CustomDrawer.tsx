@@ -11,6 +11,7 @@ import { getBackend } from '../../backend';
 import { COLORS, FONTS, IMAGES, StyledText } from '../../components';
 import { capitalizeWords } from '../../location/memberCard';
 import { getBatteryLevel } from '../../platform/battery';
+import { forgetDevicePushToken } from '../../messaging/pushRegistration';
 import { useEdgeSwipe } from '../../platform/edgeSwipe';
 import { signoutHandler } from '../frame/logout';
 import { FRAME_TEXTS } from '../frame/texts';
@@ -77,6 +78,7 @@ export function CustomDrawer(props: DrawerContentComponentProps) {
       backend: getBackend(),
       session: session.store,
       getBatteryLevel,
+      forgetDevicePushToken,
       removeStoredPushToken,
       removeStoredUserInfo,
       resetToLogin: () => {

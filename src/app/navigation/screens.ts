@@ -2,12 +2,15 @@
  * Which component draws each route of the root stack. Screens register here as
  * they are built; everything else still shows its route name.
  */
+import { EditProfileScreen } from '../../screens/accounts/EditProfileScreen';
 import { ForgotPassword } from '../../screens/accounts/ForgotPassword';
 import { GetStartedScreen } from '../../screens/accounts/GetStartedScreen';
 import { LoginScreen } from '../../screens/accounts/LoginScreen';
 import { SignupScreen } from '../../screens/accounts/SignupScreen';
 import { ContactList } from '../../screens/groups/ContactList';
 import { CreateOrJoinGroupScreen } from '../../screens/groups/CreateOrJoinGroupScreen';
+import { AboutUsScreen } from '../../screens/information/AboutUsScreen';
+import { SupportAndFAQ } from '../../screens/information/SupportAndFAQ';
 import { Notifications } from '../../screens/messaging/Notifications';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RootStackParamList } from './routes';
@@ -19,9 +22,9 @@ export const rootScreens: ScreenTable<RootStackParamList> = {
   Login: LoginScreen,
   Signup: SignupScreen,
   ForgotPassword: ForgotPassword,
-  EditProfileScreen: PlaceholderScreen,
-  SupportAndFAQ: PlaceholderScreen,
-  AboutUsScreen: PlaceholderScreen,
+  EditProfileScreen,
+  SupportAndFAQ,
+  AboutUsScreen,
   SideDrawer,
   Notifications,
   ConversationScreen: PlaceholderScreen,

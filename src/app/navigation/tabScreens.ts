@@ -1,4 +1,5 @@
 /** Which component draws each bottom tab. */
+import { ProfileScreen } from '../../screens/accounts/ProfileScreen';
 import { HomeScreen } from '../../screens/location/HomeScreen';
 import { SosTabHost } from '../../screens/groups/SosTabHost';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -11,5 +12,5 @@ export const tabScreens: ScreenTable<TabParamList> = {
   BroadcastScreenBottom: PlaceholderScreen,
   // Until the SOS screen is built.
   SosScreenBottom: SosTabHost,
-  ProfileScreensBottom: PlaceholderScreen,
+  ProfileScreensBottom: ProfileScreen,
 };

@@ -48,6 +48,8 @@ export interface World {
   group: string;
   sosGroup: string;
   ownerPhone: string;
+  /** What each account's profile holds, as a form that must name its sender sends it. */
+  profiles: Record<Account, { fullName: string; email: string; phoneNumber: string }>;
   ids: {
     details: string;
     groupDoc: string;
@@ -134,9 +136,15 @@ export async function buildWorld(harness: ContractHarness): Promise<World> {
     stranger: s.user.uid,
   };
 
-  const [{ phoneNumber: ownerPhone, details }] = await Promise.all(
+  const registered = await Promise.all(
     accounts.map((a, i) => register(a.client, a.user.uid, a.email, `Person ${i}`)),
   );
+  const [{ phoneNumber: ownerPhone, details }] = registered;
+  const profileOf = (index: number) => ({
+    fullName: `Person ${index}`,
+    email: accounts[index].email,
+    phoneNumber: registered[index].phoneNumber,
+  });
   const family = await createGroup(u.client, uid.owner, FAMILY_GROUP_NAME);
   const sos = await createGroup(u.client, uid.owner, SOS_GROUP_NAME);
   const ownerMembership = await U.addDocument(USER_GROUPS, {
@@ -206,6 +214,15 @@ export async function buildWorld(harness: ContractHarness): Promise<World> {
     group: family.groupId,
     sosGroup: sos.groupId,
     ownerPhone,
+    profiles: {
+      owner: profileOf(0),
+      coMember: profileOf(1),
+      blocked: profileOf(2),
+      sosOwner: profileOf(3),
+      sosContact: profileOf(4),
+      partner: profileOf(5),
+      stranger: profileOf(6),
+    },
     ids: {
       details,
       groupDoc: family.docId,

@@ -49,5 +49,8 @@ export function createFirebaseAuth(auth: Auth): BackendAuth {
       onAuthStateChanged(auth, (user) => listener(user ? toAuthUser(user) : null)),
 
     currentUser: () => (auth.currentUser ? toAuthUser(auth.currentUser) : null),
+
+    getSessionToken: () =>
+      guarded(async () => (auth.currentUser ? await auth.currentUser.getIdToken() : null)),
   };
 }

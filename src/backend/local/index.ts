@@ -10,6 +10,7 @@ import type {
   BackendClient,
   BackendDocuments,
   BackendFiles,
+  BackendPushes,
   DocumentSnapshot,
   QueryDocument,
   QuerySpec,
@@ -214,6 +215,10 @@ export function createLocalClient(options: LocalClientOptions): LocalClient {
     currentUser() {
       return user;
     },
+    async getSessionToken() {
+      await ready;
+      return token;
+    },
   };
 
   function listen(
@@ -327,11 +332,27 @@ export function createLocalClient(options: LocalClientOptions): LocalClient {
     },
   };
 
+  const pushes: BackendPushes = {
+    subscribe(handler) {
+      let cancelled = false;
+      let cancel: Unsubscribe = () => {};
+      // The socket signs in with the restored session; before that it would be anonymous.
+      void ready.then(() => {
+        if (!cancelled) cancel = realtime.onPush(handler);
+      });
+      return () => {
+        cancelled = true;
+        cancel();
+      };
+    },
+  };
+
   return {
     kind: 'local',
     auth,
     documents,
     files,
+    pushes,
     close() {
       realtime.close();
     },

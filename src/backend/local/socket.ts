@@ -4,7 +4,7 @@
  * current state after a server restart or a network drop.
  */
 import type { BackendError } from '../contract';
-import type { ClientMessage, ServerMessage, SocketTarget } from '../protocol';
+import type { ClientMessage, PushPayload, ServerMessage, SocketTarget } from '../protocol';
 import { serverMessage } from '../protocol';
 import { toBackendError } from './http';
 
@@ -23,7 +23,7 @@ export type SocketConstructor = new (url: string) => SocketLike;
 const OPEN = 1;
 
 export type SocketMessage = ServerMessage;
-type Snapshot = Exclude<SocketMessage, { t: 'ready' } | { t: 'error' }>;
+type Snapshot = Exclude<SocketMessage, { t: 'ready' } | { t: 'error' } | { t: 'push' }>;
 
 interface Subscription {
   target: SocketTarget;
@@ -39,6 +39,7 @@ export interface BackoffOptions {
 export class RealtimeConnection {
   private socket: SocketLike | null = null;
   private readonly subs = new Map<number, Subscription>();
+  private readonly pushHandlers = new Set<(push: PushPayload) => void>();
   private nextId = 1;
   private token: string | null = null;
   private attempt = 0;
@@ -56,6 +57,19 @@ export class RealtimeConnection {
     this.token = token;
     // The server drops a socket's listeners on a new identity; send them again under it.
     if (this.socket?.readyState === OPEN) this.sendAll();
+    else if (this.wanted()) this.connect();
+  }
+
+  /**
+   * Pushes for the signed-in user arrive on the same socket, so it stays open
+   * while someone takes them, also without listeners.
+   */
+  onPush(handler: (push: PushPayload) => void): () => void {
+    this.pushHandlers.add(handler);
+    if (this.wanted()) this.connect();
+    return () => {
+      this.pushHandlers.delete(handler);
+    };
   }
 
   subscribe(target: SocketTarget, sub: Omit<Subscription, 'target'>): () => void {
@@ -78,6 +92,7 @@ export class RealtimeConnection {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     this.subs.clear();
+    this.pushHandlers.clear();
     const socket = this.socket;
     this.socket = null;
     if (socket) {
@@ -103,8 +118,13 @@ export class RealtimeConnection {
     };
   }
 
+  /** Whether anything needs the socket: a listener, or a push handler with a session. */
+  private wanted(): boolean {
+    return this.subs.size > 0 || (this.pushHandlers.size > 0 && this.token !== null);
+  }
+
   private scheduleReconnect(): void {
-    if (this.closed || this.subs.size === 0 || this.timer) return;
+    if (this.closed || !this.wanted() || this.timer) return;
     const base = Math.min(this.backoff.maxMs, this.backoff.initialMs * 2 ** this.attempt);
     this.attempt += 1;
     const delay = base / 2 + Math.random() * (base / 2);
@@ -134,6 +154,11 @@ export class RealtimeConnection {
     }
     if (parsed.t === 'ready') {
       this.attempt = 0;
+      return;
+    }
+    if (parsed.t === 'push') {
+      const { title, body, data } = parsed;
+      for (const handler of [...this.pushHandlers]) handler({ title, body, data });
       return;
     }
     const sub = this.subs.get(parsed.id);

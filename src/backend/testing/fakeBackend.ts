@@ -4,13 +4,21 @@
  * listed in `unexpectedCalls` for the case where the code under test swallows
  * the error.
  */
-import type { BackendAuth, BackendClient, BackendDocuments, BackendFiles } from '../contract';
+import type {
+  BackendAuth,
+  BackendClient,
+  BackendDocuments,
+  BackendFiles,
+  BackendPushes,
+} from '../contract';
 
 export interface FakeBackendSetup {
   kind?: BackendClient['kind'];
   auth?: Partial<BackendAuth>;
   documents?: Partial<BackendDocuments>;
   files?: Partial<BackendFiles>;
+  /** Present only when given, as on the local adapter. */
+  pushes?: BackendPushes;
 }
 
 export type FakeBackend = BackendClient & { readonly unexpectedCalls: readonly string[] };
@@ -31,6 +39,7 @@ const AUTH_CALLS: Record<keyof BackendAuth, true> = {
   sendPasswordResetEmail: true,
   onAuthStateChanged: true,
   currentUser: true,
+  getSessionToken: true,
 };
 const DOCUMENT_CALLS: Record<keyof BackendDocuments, true> = {
   getDocument: true,
@@ -71,6 +80,7 @@ export function fakeBackend(setup: FakeBackendSetup = {}): FakeBackend {
     auth: area<BackendAuth>('auth', AUTH_CALLS, setup.auth ?? {}),
     documents: area<BackendDocuments>('documents', DOCUMENT_CALLS, setup.documents ?? {}),
     files: area<BackendFiles>('files', FILE_CALLS, setup.files ?? {}),
+    ...(setup.pushes ? { pushes: setup.pushes } : {}),
     unexpectedCalls,
   };
 }

@@ -11,7 +11,10 @@ export type ImageName =
   | 'user2'
   | 'user3'
   | 'smartAlertsLocation'
-  | 'downArrowImage';
+  | 'downArrowImage'
+  | 'promotion1'
+  | 'promotion2'
+  | 'promotion3';
 
 // One table so every screen takes the same bundled picture under the same name.
 export const IMAGES: Record<ImageName, ImageSourcePropType> = {
@@ -25,4 +28,8 @@ export const IMAGES: Record<ImageName, ImageSourcePropType> = {
   user3: require('../../assets/images/user3.png'),
   smartAlertsLocation: require('../../assets/images/smartAlertsLocation.png'),
   downArrowImage: require('../../assets/images/downArrowImage.png'),
+  // Shown where the promotional pictures' addresses are not set or cannot be loaded.
+  promotion1: require('../../assets/images/promotion1.png'),
+  promotion2: require('../../assets/images/promotion2.png'),
+  promotion3: require('../../assets/images/promotion3.png'),
 };

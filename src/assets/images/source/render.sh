@@ -17,4 +17,7 @@ r user2 200 200
 r user3 200 200
 r smartAlertsLocation 600 480
 r downArrowImage 96 96
+r promotion1 1200 600
+r promotion2 1200 600
+r promotion3 1200 600
 rm -f "$conf"

@@ -629,17 +629,32 @@ const MATRIX: Row[] = [
     run: (c, w) => c.documents.updateDocument(BROADCAST_MESSAGE, w.ids.broadcast, { text: 'x' }),
     expect: { owner: 'refused' },
   },
+  // Feedback names its sender by the sender's own profile, never by another's.
   {
     collection: 'feedback',
-    op: 'send feedback',
-    run: (c) =>
-      c.documents.addDocument(FEEDBACK, {
-        fullName: 'S',
-        email: 's@x.io',
-        contact: '1',
-        feedback: 'ok',
-      }),
+    op: 'send feedback in the own name',
+    run: (c, w) => {
+      const own = w.profiles.stranger;
+      return c.documents.addDocument(FEEDBACK, {
+        fullName: own.fullName,
+        email: own.email,
+        contact: own.phoneNumber,
+        feedback: 'More map types, please',
+      });
+    },
     expect: { stranger: 'ok', signedOut: 'refused' },
+  },
+  {
+    collection: 'feedback',
+    op: "send feedback in U's name",
+    run: (c, w) =>
+      c.documents.addDocument(FEEDBACK, {
+        fullName: w.profiles.owner.fullName,
+        email: w.profiles.owner.email,
+        contact: w.profiles.owner.phoneNumber,
+        feedback: 'Written by someone else',
+      }),
+    expect: { stranger: 'refused', coMember: 'refused' },
   },
   {
     collection: 'feedback',

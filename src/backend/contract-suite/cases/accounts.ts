@@ -25,6 +25,17 @@ export function accountCases(harness: ContractHarness): void {
       expect(again).toMatchObject({ uid: user.uid, displayName: 'Kim' });
     });
 
+    it('gives a session token while signed in, none signed out', async () => {
+      const client = await harness.newClient();
+      expect(await client.auth.getSessionToken()).toBeNull();
+      await client.auth.createAccount(uniqueEmail('token'), 'secret-pass');
+      const token = await client.auth.getSessionToken();
+      expect(typeof token).toBe('string');
+      expect(token!.length).toBeGreaterThan(20);
+      await client.auth.signOut();
+      expect(await client.auth.getSessionToken()).toBeNull();
+    });
+
     it.each([
       [
         'a used address, in other letter case',
