@@ -8,7 +8,9 @@ import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useSessionStore, useSessionValue } from '../../app/session';
+import { setGroupDetails } from '../../app/storage/keyValueStore';
 import { getBackend } from '../../backend';
+import { selectFallbackGroup } from '../../groups/fallbackGroup';
 import { fetchFavouriteUsers } from '../../location/favourites';
 import { LiveGroup, type PositionEntry } from '../../location/liveGroup';
 import { requestViewersRefresh } from '../../location/publisher';
@@ -46,6 +48,10 @@ export function useMemberLoads(): MemberLoads {
           if (position && !store.get('location')) store.set('location', position);
         },
         onError: logFailure,
+        // Left or removed (on another phone, too): the Family Group is selected instead.
+        onGroupLost: (lost) => {
+          selectFallbackGroup(getBackend(), store, setGroupDetails, lost).catch(logFailure);
+        },
       }),
     [store],
   );
