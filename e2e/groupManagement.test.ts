@@ -1,9 +1,9 @@
 /**
  * Three users in one group, each in their own browser. Asha made the group "Trip"
  * and Bilal and Chen joined it by its code (through the client library). Asha
- * promotes Bilal; Bilal removes Chen, cancelling the question once; Chen's page,
- * at its next member load (back on the Home tab), selects his Family Group and
- * keeps it on the device, and his inbox holds the removed-you notice. Asha, the
+ * promotes Bilal; Bilal removes Chen, cancelling the question once; Chen's page
+ * sees it at once, selects his Family Group and keeps it on the device, and his
+ * inbox holds the removed-you notice. Asha, the
  * last administrator once she demotes Bilal, may not leave; with Bilal promoted
  * again she leaves, and her page moves to her Family Group. The screen is
  * photographed at a phone's and a laptop's size.
@@ -163,12 +163,8 @@ test('promote, remove after a question, the removed page falls back, the last ad
     await toast(pageB, `${c.name} was successfully removed.`);
     await row(pageB, apiC.uid).waitFor({ state: 'detached' });
 
-    // Chen's page: the next member load (the Home tab in front again) is refused,
-    // so his Family Group is selected, kept on the device, and listed.
-    await pageC.getByRole('button', { name: 'Back' }).click();
-    await pageC
-      .getByRole('button', { name: 'Selected group Family Group, choose group' })
-      .waitFor();
+    // Chen's page sees the removal at once, while he stays where he is: his Family
+    // Group is selected and kept on the device, and listed when he goes back.
     const [family] = await apiC.client.documents.queryDocuments({
       collection: 'groups',
       where: [
@@ -176,10 +172,14 @@ test('promote, remove after a question, the removed page falls back, the last ad
         { field: 'groupName', op: '==', value: 'Family Group' },
       ],
     });
-    assert.equal(
-      await pageC.evaluate(() => localStorage.getItem('groupDetails')),
+    await pageC.waitForFunction(
+      (expected) => localStorage.getItem('groupDetails') === expected,
       `${String(family.data.groupId)}=::=Family Group`,
     );
+    await pageC.getByRole('button', { name: 'Back' }).click();
+    await pageC
+      .getByRole('button', { name: 'Selected group Family Group, choose group' })
+      .waitFor();
     await pageC.getByTestId('bell-unread').waitFor();
     await pageC.getByRole('button', { name: 'Notifications, unread' }).click();
     await pageC.getByText(`${b.name} removed you from the Trip group`, { exact: true }).waitFor();
