@@ -9,12 +9,28 @@ import type { MemberProfile, SessionStore } from '../app/session';
 // One count per session store, kept with it (a WeakMap ends it with its store).
 const latestLoadOfSession = new WeakMap<SessionStore, number>();
 
+export interface GroupMembersLoad {
+  members: MemberProfile[];
+  /** Whether the group holds a membership of the user: without one the group is lost to them. */
+  ownMembership: boolean;
+}
+
 export async function fetchCurrentGroupMembers(
   backend: BackendClient,
   session: SessionStore,
   groupId: string,
   user: Pick<AuthUser, 'uid'>,
 ): Promise<MemberProfile[]> {
+  return (await loadGroupMembers(backend, session, groupId, user)).members;
+}
+
+/** `fetchCurrentGroupMembers`, telling also whether the user is still a member. */
+export async function loadGroupMembers(
+  backend: BackendClient,
+  session: SessionStore,
+  groupId: string,
+  user: Pick<AuthUser, 'uid'>,
+): Promise<GroupMembersLoad> {
   const load = (latestLoadOfSession.get(session) ?? 0) + 1;
   latestLoadOfSession.set(session, load);
   const current = () => latestLoadOfSession.get(session) === load;
@@ -30,6 +46,7 @@ export async function fetchCurrentGroupMembers(
   const members: MemberProfile[] = [];
   const ids: string[] = [];
   const blocked: string[] = [];
+  let ownMembership = false;
   for (const { data } of memberships) {
     const membership = readMembership(data);
     const memberId = membership.userId;
@@ -37,7 +54,10 @@ export async function fetchCurrentGroupMembers(
     if (!memberId) continue;
     if (!ids.includes(memberId)) ids.push(memberId);
     // Without an own membership isAdmin keeps the value of the last load.
-    if (memberId === user.uid && current()) session.set('isAdmin', membership.admin);
+    if (memberId === user.uid) {
+      ownMembership = true;
+      if (current()) session.set('isAdmin', membership.admin);
+    }
     const block = membership.locationSharingBlock;
     if (block.includes(user.uid) || block.includes(BLOCK_ALL)) blocked.push(memberId);
 
@@ -55,5 +75,5 @@ export async function fetchCurrentGroupMembers(
     session.set('groupUserIds', ids);
     session.set('locationBlockedFromUsers', blocked);
   }
-  return members;
+  return { members, ownMembership };
 }

@@ -83,3 +83,40 @@ export const CONTACT_IMPORT_MESSAGES = {
   empty: 'No contacts were found in this file.',
   unreadable: 'The contacts could not be read. Nothing was imported.',
 } as const;
+
+/** What group management tells the user when an action ends. */
+export const MANAGEMENT_MESSAGES = {
+  adminChanged: (name: string, wasAdmin: boolean) =>
+    `${name} is ${wasAdmin ? 'removed from' : 'now'} admin`,
+  adminChangeFailed: (name: string) => `Error while making ${name} admin`,
+  removed: (name: string) => `${name} was successfully removed.`,
+  removeFailed: (name: string) => `Error removing ${name}:`,
+  adminCannotLeave: 'Admin cannot leave the group',
+  left: 'You have left the group',
+  leaveFailed: 'Error leaving the group',
+} as const;
+
+/** The bar that names the selected group and opens the chooser. */
+export const SELECTED_GROUP_TEXTS = {
+  currentGroup: 'Current selected group : ',
+  chooseGroup: (groupName: string) => `Current selected group ${groupName}, choose group`,
+  close: 'Close',
+} as const;
+
+/** Labels of the group management screen and its confirmations. */
+export const MANAGEMENT_TEXTS = {
+  title: 'Group Management',
+  manageUsers: 'Manage Users',
+  manageUsersLine: 'control the members and authority of the group members',
+  loadingMembers: 'Loading members',
+  noMembers: 'No members in this group',
+  exitGroup: 'Exit group',
+  makeAdmin: (name: string) => `Make ${name} admin`,
+  removeAdmin: (name: string) => `Remove ${name} from admin`,
+  removeMember: (name: string) => `Remove ${name} from the group`,
+  confirmRemove: (name: string, groupName: string) => `Remove ${name} from ${groupName}?`,
+  confirmLeave: (groupName: string) => `Leave ${groupName}?`,
+  cancel: 'Cancel',
+  remove: 'Remove',
+  leave: 'Leave',
+} as const;

@@ -1,10 +1,12 @@
 /**
  * The live map against a real local server: the member load with its position
  * listeners (newest load wins, blur ends them, a hidden member drops out), who may
- * read the user's position, and the publisher that re-writes it when that changes.
+ * read the user's position, the publisher that re-writes it when that changes, and
+ * the phone of a member removed from the selected group falling back to the
+ * Family Group at its next member load.
  */
 import { SessionStore } from '../app/session';
-import { ownMembershipDoc, addedMembershipDoc } from '../backend/builders';
+import { ownMembershipDoc, addedMembershipDoc, familyMembershipDoc } from '../backend/builders';
 import { COLLECTIONS } from '../backend/collections';
 import {
   arrayRemove,
@@ -17,8 +19,11 @@ import { signedUp } from '../backend/contract-suite/fixtures';
 import { localHarness } from '../backend/contract-suite/local-harness';
 import { createGroup, publishPosition, register } from '../backend/contract-suite/world';
 import { FAMILY_GROUP_NAME, SOS_GROUP_NAME } from '../backend/documents';
-import { readUserLocation } from '../backend/readers';
-import { LiveGroup, type PositionEntry } from './liveGroup';
+import { readInbox, readUserLocation } from '../backend/readers';
+import { selectFallbackGroup } from '../groups/fallbackGroup';
+import { removeUserFromGroup } from '../groups/management';
+import { fetchCurrentGroupMembers } from '../groups/members';
+import { LiveGroup, type LiveGroupDeps, type PositionEntry } from './liveGroup';
 import { PositionPublisher } from './publisher';
 import { computeViewers } from './viewers';
 
@@ -79,11 +84,17 @@ const hide = (who: Person, groupId: string, from: string) => changeBlock(who, gr
 const at = (p: Person, latitude: number) => publishPosition(p.client, p.user.uid, latitude, 5, []);
 
 /** The viewer's session and a LiveGroup whose position lists are recorded. */
-function viewerOf(viewer: Person, groupId: string, backend: BackendClient = viewer.client) {
+function viewerOf(
+  viewer: Person,
+  groupId: string,
+  backend: BackendClient = viewer.client,
+  more: Partial<LiveGroupDeps> = {},
+) {
   const session = new SessionStore({ userInfo: viewer.user, familyGroupId: groupId });
   const lists: (readonly PositionEntry[])[] = [];
   let notify = () => {};
   const live = new LiveGroup({
+    ...more,
     backend,
     session,
     onPositions: (entries) => {
@@ -312,5 +323,77 @@ describe('who may read the position', () => {
     ]);
     expect(await bilalSees).toBe('denied');
     publisher.stop();
+  });
+});
+
+describe('a group lost to the user', () => {
+  test("the removed member's next load is refused: the Family Group is selected, kept and loaded", async () => {
+    const [asha, chen] = await Promise.all(['Asha', 'Chen'].map(person));
+    const trip = await groupOf(asha, chen);
+    await at(asha, 4);
+    const { groupId: family } = await createGroup(chen.client, chen.user.uid, FAMILY_GROUP_NAME);
+    await chen.client.documents.addDocument(
+      COLLECTIONS.USER_GROUPS,
+      familyMembershipDoc(chen.user.uid, family),
+    );
+    const saved: string[] = [];
+    const lost: string[] = [];
+    const saveGroupDetails = async (id: string, name: string) => {
+      saved.push(`${id}=::=${name}`);
+    };
+    const { session, live, shown, until } = viewerOf(chen, trip, chen.client, {
+      onGroupLost: (groupId) => {
+        lost.push(groupId);
+        void selectFallbackGroup(chen.client, session, saveGroupDetails, groupId);
+      },
+    });
+    session.set('familyGroupName', 'Trip');
+    await live.load({ follow: true });
+    expect(shown()).toEqual([['Asha', 4]]);
+    const reloads = session.get('eventNotifier');
+
+    // Asha removes Chen from her own phone.
+    const ashaSession = new SessionStore({
+      userInfo: { ...asha.user, displayName: 'Asha' },
+      familyGroupId: trip,
+      familyGroupName: 'Trip',
+    });
+    const listed = await fetchCurrentGroupMembers(asha.client, ashaSession, trip, asha.user);
+    const chenShown = listed.find((m) => m.userId === chen.user.uid);
+    if (!chenShown) throw new Error('Chen is not listed');
+    const ashaDeps = {
+      backend: asha.client,
+      session: ashaSession,
+      saveGroupDetails: async () => {},
+    };
+    expect(await removeUserFromGroup(ashaDeps, chenShown)).toBe('Chen was successfully removed.');
+    // The store ends Chen's listener on Asha's position at once.
+    await until((entries) => entries.length === 0);
+
+    await live.load({ follow: true });
+    expect(lost).toEqual([trip]);
+    const deadline = Date.now() + 5000;
+    while (session.get('familyGroupId') !== family && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect([session.get('familyGroupId'), session.get('familyGroupName')]).toEqual([
+      family,
+      FAMILY_GROUP_NAME,
+    ]);
+    expect(saved).toEqual([`${family}=::=${FAMILY_GROUP_NAME}`]);
+    expect(session.get('eventNotifier')).toBe(!reloads);
+    expect(session.get('groupLoading')).toBe(false);
+
+    // The reload the signal asks for lists the Family Group, which Chen administers.
+    await live.load({ follow: true });
+    expect(session.get('groupUsers').map((m) => [m.fullName, m.isUserAdmin])).toEqual([
+      ['Chen', true],
+    ]);
+    expect(session.get('isAdmin')).toBe(true);
+    const inbox = await chen.client.documents.getDocument(COLLECTIONS.NOTIFICATIONS, chen.user.uid);
+    expect(readInbox(inbox.data).notification.map((e) => [e.text, e.kind])).toEqual([
+      ['Asha removed you from the Trip group', 'removed'],
+    ]);
+    live.clear();
   });
 });

@@ -8,10 +8,10 @@
  */
 import type { MemberProfile, SessionStore } from '../app/session';
 import { COLLECTIONS } from '../backend/collections';
-import type { BackendClient, Unsubscribe } from '../backend/contract';
+import { isBackendError, type BackendClient, type Unsubscribe } from '../backend/contract';
 import type { Position } from '../backend/documents';
 import { readPosition, readUserLocation } from '../backend/readers';
-import { fetchCurrentGroupMembers } from '../groups/members';
+import { loadGroupMembers } from '../groups/members';
 
 /** One member's marker: where they are and the name shown when it is tapped. */
 export interface PositionEntry extends Position {
@@ -27,6 +27,11 @@ export interface LiveGroupDeps {
   /** The user's own stored position as the load found it (null without one). */
   onOwnStoredPosition?: (position: Position | null) => void;
   onError?: (error: unknown) => void;
+  /**
+   * The newest load found the user no member of the selected group any more (they
+   * left or were removed): its member load was refused or lists no own membership.
+   */
+  onGroupLost?: (groupId: string) => void;
 }
 
 /** `getUserLocationById`: the stored position, or null when there is none or it cannot be read. */
@@ -82,13 +87,20 @@ export class LiveGroup {
         if (follow) this.install(null, []);
         return;
       }
-      const members = await fetchCurrentGroupMembers(backend, session, groupId, user);
+      const { members, ownMembership } = await loadGroupMembers(backend, session, groupId, user);
+      if (!ownMembership) {
+        if (current()) this.lose(groupId, follow && followCurrent());
+        return;
+      }
       if (!follow || !followCurrent()) return;
       const blocked = session.get('locationBlockedFromUsers');
       const next = await this.readPositions(members, blocked, user.uid, followCurrent);
       if (followCurrent()) this.install(groupId, next);
     } catch (error) {
-      this.deps.onError?.(error);
+      // Members alone may read a group's memberships: refused, the user is one no more.
+      if (groupId && isBackendError(error, 'denied') && current()) {
+        this.lose(groupId, follow && followCurrent());
+      } else this.deps.onError?.(error);
     } finally {
       // An older load ending does not end the newest one's busy state.
       if (current()) session.set('groupLoading', false);
@@ -130,6 +142,12 @@ export class LiveGroup {
       if (position) next.push({ ...position, userId, fullName: member.fullName });
     }
     return next;
+  }
+
+  /** A group lost to the user: none of its positions stay followed or shown. */
+  private lose(groupId: string, following: boolean): void {
+    if (following) this.install(null, []);
+    this.deps.onGroupLost?.(groupId);
   }
 
   private install(groupId: string | null, next: PositionEntry[]): void {

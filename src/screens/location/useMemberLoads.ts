@@ -8,11 +8,14 @@ import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useSessionStore, useSessionValue } from '../../app/session';
-import { getBackend } from '../../backend';
+import { setGroupDetails } from '../../app/storage/keyValueStore';
+import { getBackend, isBackendError } from '../../backend';
+import { selectFallbackGroup } from '../../groups/fallbackGroup';
 import { fetchFavouriteUsers } from '../../location/favourites';
 import { LiveGroup, type PositionEntry } from '../../location/liveGroup';
 import { requestViewersRefresh } from '../../location/publisher';
 import { storePushNotification } from '../../messaging/pushRegistration';
+import { watchSelectedMembership } from '../../groups/ownMemberships';
 import { FAILURE_LOG_TEXT, logError } from '../../platform/log';
 
 const logFailure = (error: unknown) => logError(FAILURE_LOG_TEXT, error);
@@ -46,6 +49,10 @@ export function useMemberLoads(): MemberLoads {
           if (position && !store.get('location')) store.set('location', position);
         },
         onError: logFailure,
+        // Left or removed (on another phone, too): the Family Group is selected instead.
+        onGroupLost: (lost) => {
+          selectFallbackGroup(getBackend(), store, setGroupDetails, lost).catch(logFailure);
+        },
       }),
     [store],
   );
@@ -78,6 +85,23 @@ export function useMemberLoads(): MemberLoads {
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, [live, load, store, uid, groupId, logout, reloads]),
   );
+
+  // A removal made on another phone: the selected group goes at once, not at the next load.
+  useEffect(() => {
+    if (!uid || !groupId || logout) return undefined;
+    return watchSelectedMembership(
+      getBackend(),
+      uid,
+      groupId,
+      () => {
+        selectFallbackGroup(getBackend(), store, setGroupDetails, groupId).catch(logFailure);
+      },
+      // A session that ends (logout here or elsewhere) ends the listener too: no fault.
+      (error) => {
+        if (!isBackendError(error, 'unauthenticated')) logFailure(error);
+      },
+    );
+  }, [store, uid, groupId, logout]);
 
   // Behind another screen a reload signal still brings the member list up to date.
   const seenReloads = useRef(reloads);
