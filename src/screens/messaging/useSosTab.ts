@@ -56,8 +56,15 @@ export function useSosTab(): SosTab {
   const latest = useRef<SosContactList | null>(null);
 
   const load = useCallback(async (): Promise<SosContactList | null> => {
-    if (!sosGroupId) return null;
     const run = ++loads.current;
+    if (!sosGroupId) {
+      // No SOS group of one's own (an account not fully provisioned): no contacts.
+      const none = { ids: [], profiles: [] };
+      latest.current = none;
+      setList(none);
+      setLoaded(true);
+      return none;
+    }
     try {
       const loaded = await fetchSosUsers(getBackend(), sosGroupId);
       if (run === loads.current) {
