@@ -1,6 +1,5 @@
 /** The app frame: fonts first, then the providers from the outside in. */
 import { NavigationContainer } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -8,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '../platform/DialogHost';
 import { PushBanner } from '../platform/PushBanner';
-import { FONT_FILES } from './fonts';
+import { useAppFonts } from './fonts';
 import { navigationRef } from './navigation/navigationRef';
 import { RootStack } from './navigation/RootStack';
 import { NotificationHandler } from './NotificationHandler';
@@ -16,7 +15,7 @@ import { NotificationProvider, StateProvider } from './providers';
 import { SessionProvider, type SessionStore } from './session';
 
 export function App({ session }: { session?: SessionStore }) {
-  const [fontsLoaded] = useFonts(FONT_FILES);
+  const fontsLoaded = useAppFonts();
   // Nothing is drawn until every face is there: no fallback face, no time limit.
   if (!fontsLoaded) return <View testID="fonts-loading" style={styles.empty} />;
   return (

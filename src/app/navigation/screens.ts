@@ -15,7 +15,7 @@ import { Notifications } from '../../screens/messaging/Notifications';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RootStackParamList } from './routes';
 import type { ScreenTable } from './screenTable';
-import { SideDrawer } from './SideDrawer';
+import { LazySideDrawer } from './LazySideDrawer';
 
 export const rootScreens: ScreenTable<RootStackParamList> = {
   GetStarted: GetStartedScreen,
@@ -25,7 +25,7 @@ export const rootScreens: ScreenTable<RootStackParamList> = {
   EditProfileScreen,
   SupportAndFAQ,
   AboutUsScreen,
-  SideDrawer,
+  SideDrawer: LazySideDrawer,
   Notifications,
   ConversationScreen: PlaceholderScreen,
   CreateOrJoinGroupScreen,
