@@ -20,12 +20,15 @@ export function LazySideDrawer() {
         </View>
       }
     >
-      <SideDrawer />
+      <View style={styles.area} testID="signed-in-area">
+        <SideDrawer />
+      </View>
     </Suspense>
   );
 }
 
 const styles = StyleSheet.create({
+  area: { flex: 1 },
   loading: {
     flex: 1,
     alignItems: 'center',
