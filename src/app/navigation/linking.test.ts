@@ -95,7 +95,7 @@ describe('an address of the signed-in area while signed out', () => {
 
   it('opens a tab of the signed-in area at that tab', () => {
     stateFor('/settings', false);
-    expect(focusedPath(takeSignedInState())).toEqual([
+    expect(focusedPath(takeSignedInState() as State)).toEqual([
       'SideDrawer',
       'MainScreen',
       'ProfileScreensBottom',

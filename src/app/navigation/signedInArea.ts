@@ -1,8 +1,11 @@
 /** Opens the signed-in area after a login, a restore or a sign-up: at the address kept for it, if any. */
-import { takeSignedInState } from './linking';
-import { navigationRef } from './navigationRef';
+import type { NavigationProp } from '@react-navigation/native';
 
-export function openSignedInArea(): void {
-  if (!navigationRef.isReady()) return;
-  navigationRef.reset(takeSignedInState() as Parameters<typeof navigationRef.reset>[0]);
+import { takeSignedInState } from './linking';
+import type { RootStackParamList } from './routes';
+
+export function openSignedInArea(
+  navigation: Pick<NavigationProp<RootStackParamList>, 'reset'>,
+): void {
+  navigation.reset(takeSignedInState() as Parameters<typeof navigation.reset>[0]);
 }

@@ -50,7 +50,7 @@ export function LoginScreen() {
         setRedirecting,
         openSignedInArea: () => {
           // The sign-up screen on top opens the signed-in area itself.
-          if (navigation.isFocused()) openSignedInArea();
+          if (navigation.isFocused()) openSignedInArea(navigation);
         },
       }),
     [profileRevision, session, navigation, stepState],

@@ -61,7 +61,7 @@ export function SignupScreen() {
         setBusy(value);
         if (!value) running.current = false;
       },
-      openSignedInArea,
+      openSignedInArea: () => openSignedInArea(navigation),
     }).catch((error: unknown) => {
       logError(FAILURE_LOG_TEXT, error);
       running.current = false;
