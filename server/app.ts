@@ -177,7 +177,7 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
     hub.accept(socket, clientKey(request)),
   );
   app.get(ROUTES.health, async () => ({ ok: true }));
-  authRoutes(app, accounts);
+  authRoutes(app, accounts, (token) => hub.sessionEnded(token));
   documentRoutes(
     app,
     accounts,

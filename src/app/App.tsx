@@ -1,20 +1,29 @@
 /** The app frame: fonts first, then the providers from the outside in. */
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { getBackend, onSessionRefused } from '../backend';
 import { DialogHost } from '../platform/DialogHost';
+import { showToast } from '../platform/toast';
 import { PushBanner } from '../platform/PushBanner';
 import { useAppFonts } from './fonts';
-import { createLinking, documentTitle, needsSession } from './navigation/linking';
+import { watchSessionEnd } from './frame/sessionEnd';
+import {
+  createLinking,
+  documentTitle,
+  forgetWantedAddress,
+  needsSession,
+} from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
 import { RootStack } from './navigation/RootStack';
 import { NotificationHandler } from './NotificationHandler';
 import { NotificationProvider, StateProvider } from './providers';
 import { SessionProvider, useSessionStore, type SessionStore } from './session';
+import { removeStoredPushToken, removeStoredUserInfo } from './storage/keyValueStore';
 
 function isSignedIn(session: SessionStore): boolean {
   return !!session.get('userInfo')?.uid && !!session.get('profileInfo')?.userId;
@@ -23,9 +32,27 @@ function isSignedIn(session: SessionStore): boolean {
 // Addresses and history are the browser's; a phone has neither.
 const ON_WEB = Platform.OS === 'web';
 
+function showLogin(): void {
+  forgetWantedAddress();
+  if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] });
+}
+
 /** The navigation container with the web's addresses, tab titles and history. */
 function Navigation() {
   const session = useSessionStore();
+  useEffect(
+    () =>
+      watchSessionEnd({
+        backend: getBackend(),
+        session,
+        onSessionRefused,
+        removeStoredPushToken,
+        removeStoredUserInfo,
+        showLogin,
+        toast: showToast,
+      }),
+    [session],
+  );
   const linking = useMemo(() => createLinking(() => isSignedIn(session)), [session]);
   const onStateChange = (state: NavigationState | undefined) => {
     if (!ON_WEB) return;
