@@ -68,7 +68,7 @@ export function LoginScreen() {
   }
 
   const onLogin = () =>
-    void loginHandler(
+    loginHandler(
       getBackend(),
       { email, password },
       {
