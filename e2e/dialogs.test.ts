@@ -1,7 +1,8 @@
 /**
  * Messages above dialogs: a toast raised from inside the group chooser is drawn
  * on top of it (the element at the toast's centre is the toast), and group names
- * are trimmed there, a name of spaces alone refused.
+ * are trimmed there, a name of spaces alone refused. What people paste into the
+ * join form's first code box fills the six boxes.
  */
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
@@ -61,4 +62,26 @@ describe('messages above dialogs', () => {
       await context.close();
     });
   }
+
+  test('a pasted invitation fills the six code boxes', async () => {
+    const context = await newContext(stage.browser, stage.backend.url);
+    const page = await context.newPage();
+    await page.goto('/');
+    await signUp(page, uniqueUser('Paste'));
+    await page.goto('/groups/new');
+    await page.getByText('Enter the invite code').waitFor();
+    const boxes = [1, 2, 3, 4, 5, 6].map((n) => field(page, `Code box ${n}`));
+    const pasted: [string, string][] = [
+      ['Hey, join the group from the my invite code: q7zk2p', 'Q7ZK2P'],
+      ['"AB12CD"', 'AB12CD'],
+    ];
+    for (const [text, code] of pasted) {
+      await boxes[0].fill('');
+      await boxes[0].focus();
+      await page.keyboard.insertText(text);
+      const shown = await Promise.all(boxes.map((box) => box.inputValue()));
+      assert.equal(shown.join(''), code);
+    }
+    await context.close();
+  });
 });
