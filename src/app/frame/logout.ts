@@ -20,7 +20,23 @@ export interface LogoutDeps {
   now?: () => Date;
 }
 
+let loggingOut = 0;
+
+/** While a logout runs, its own sign-out and refusals are no session that ended elsewhere. */
+export function isLoggingOut(): boolean {
+  return loggingOut > 0;
+}
+
 export async function signoutHandler(deps: LogoutDeps): Promise<void> {
+  loggingOut += 1;
+  try {
+    await runLogout(deps);
+  } finally {
+    loggingOut -= 1;
+  }
+}
+
+async function runLogout(deps: LogoutDeps): Promise<void> {
   const { backend, session } = deps;
   const profile = session.get('profileInfo');
   try {
