@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { COLORS } from './theme/colors';
+import { LAYOUT } from './theme/layout';
 
 export interface DialogFrameProps {
   showModal: boolean;
@@ -46,7 +47,7 @@ const styles = StyleSheet.create({
   },
   dialog: {
     width: '100%',
-    maxWidth: 480,
+    maxWidth: LAYOUT.formWidth,
     backgroundColor: COLORS.white,
     borderRadius: 16,
     paddingTop: 40,

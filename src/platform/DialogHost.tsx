@@ -8,7 +8,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { currentDialogs, dismissAlert, dismissToast, subscribeDialogs } from './dialogs';
 import { PageLayer } from './PageLayer';
 
-export function DialogHost() {
+/** `maxWidth`: the widest an alert grows in a large window (the theme's form width). */
+export function DialogHost({ maxWidth }: { maxWidth: number }) {
   const { alerts, toasts } = useSyncExternalStore(subscribeDialogs, currentDialogs);
   const alert = alerts[0];
   return (
@@ -16,7 +17,7 @@ export function DialogHost() {
       {alert ? (
         <PageLayer level="alerts">
           <View style={styles.backdrop}>
-            <View accessibilityRole="alert" aria-modal style={styles.dialog}>
+            <View accessibilityRole="alert" aria-modal style={[styles.dialog, { maxWidth }]}>
               <Text style={styles.title}>{alert.title}</Text>
               {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
               <View style={styles.buttons}>
@@ -70,7 +71,6 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     padding: 20,
     minWidth: 260,
-    maxWidth: 420,
     width: '100%',
   },
   title: { fontSize: 18, color: '#111', marginBottom: 8 },

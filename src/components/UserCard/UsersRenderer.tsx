@@ -9,6 +9,7 @@ import { useMemberList } from '../../location/useMembers';
 import { SheetScrollView } from '../BottomSheet';
 import { COLORS } from '../theme/colors';
 import { FONTS } from '../theme/fonts';
+import { listColumn } from '../theme/styles';
 import { StyledText } from '../theme/StyledText';
 import { UserCard } from './UserCard';
 
@@ -94,7 +95,7 @@ export function UsersRenderer({
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  list: { ...listColumn, flex: 1 },
   controls: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',

@@ -1,11 +1,27 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { getFirstTimeOnApp, setFirstTimeOnApp } from '../../app/storage/keyValueStore';
-import { Button, COLORS, FONTS, IMAGES, StyledText, buttonStyles, width } from '../../components';
+import {
+  Button,
+  COLORS,
+  FONTS,
+  IMAGES,
+  LAYOUT,
+  StyledText,
+  buttonStyles,
+  formColumn,
+} from '../../components';
 import { FAILURE_LOG_TEXT, logError } from '../../platform/log';
 import { AccountLogo } from './AccountLogo';
 import { checkFirstRun } from './firstRun';
@@ -16,6 +32,10 @@ type Navigation = NativeStackNavigationProp<RootStackParamList, 'GetStarted'>;
 export function GetStartedScreen() {
   const navigation = useNavigation<Navigation>();
   const [checking, setChecking] = useState(true);
+  const window = useWindowDimensions();
+  // As wide as a form, and short enough that the button stays in a wide, low window.
+  const pictureWidth = Math.min(window.width, LAYOUT.formWidth);
+  const pictureHeight = Math.min(pictureWidth * 0.7, window.height * LAYOUT.pictureHeightShare);
 
   useEffect(() => {
     let active = true;
@@ -43,10 +63,10 @@ export function GetStartedScreen() {
   }
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.screen} contentContainerStyle={[formColumn, styles.content]}>
       <Image
         source={IMAGES.getStarted}
-        style={styles.picture}
+        style={[styles.picture, { width: pictureWidth, height: pictureHeight }]}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
       />
@@ -86,7 +106,7 @@ const styles = StyleSheet.create({
   },
   screen: { flex: 1, backgroundColor: COLORS.white },
   content: { flexGrow: 1, alignItems: 'center', paddingBottom: 24 },
-  picture: { width, height: width * 0.7, marginTop: 24 },
+  picture: { marginTop: 24 },
   button: { marginTop: 28, width: '85%', backgroundColor: COLORS.orangev2 },
   footer: { marginTop: 'auto', paddingTop: 32 },
 });

@@ -17,6 +17,7 @@ import {
   StyledText,
   authenticationScreenWrapper,
   buttonStyles,
+  formColumn,
 } from '../../components';
 import { showAlert } from '../../platform/alert';
 import { showToast } from '../../platform/toast';
@@ -79,7 +80,10 @@ export function LoginScreen() {
     );
 
   return (
-    <ScrollView style={authenticationScreenWrapper} contentContainerStyle={styles.content}>
+    <ScrollView
+      style={authenticationScreenWrapper}
+      contentContainerStyle={[formColumn, styles.content]}
+    >
       <AccountLogo />
       <StyledText
         fontSize={22}

@@ -6,7 +6,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { COLORS, FONTS, StyledText } from '../../components';
+import { COLORS, FONTS, StyledText, formColumn } from '../../components';
 import { settings } from '../../config/settings';
 import { openUrl } from '../../platform/linking';
 import { FAILURE_LOG_TEXT, logError } from '../../platform/log';
@@ -79,7 +79,7 @@ export function ProfileScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.white },
   content: { paddingVertical: 24, paddingHorizontal: 16 },
-  column: { width: '100%', maxWidth: 640, alignSelf: 'center' },
+  column: formColumn,
   account: { flexDirection: 'row', alignItems: 'center' },
   summary: { marginLeft: 16, flex: 1 },
   entries: {

@@ -26,6 +26,7 @@ import {
   COLORS,
   FONTS,
   IMAGES,
+  LAYOUT,
   StyledText,
   buttonStyles,
 } from '../../components';
@@ -36,8 +37,6 @@ import { loadChosenGroup, travelChartData } from './dashboard';
 import { FeedbackDrawerScreen } from './FeedbackDrawerScreen';
 import { INFO_TEXTS } from './texts';
 import { useEntry } from './useEntry';
-
-const MAX_WIDTH = 760;
 
 function MemberCard({ member, onPress }: { member: MemberProfile; onPress: () => void }) {
   const [pictures] = useSessionValue('profilePictureCache');
@@ -138,7 +137,7 @@ function MemberView({
 }) {
   const { width: windowWidth } = useWindowDimensions();
   // As wide as the page, less the chart's own axis and margins.
-  const chartWidth = Math.min(windowWidth, MAX_WIDTH) - 90;
+  const chartWidth = Math.min(windowWidth, LAYOUT.listWidth) - 90;
   const data = travelChartData();
   // Six bars and seven gaps across the chart.
   const barWidth = chartWidth / 12;
@@ -252,7 +251,7 @@ const styles = StyleSheet.create({
     borderBottomColor: COLORS.lightgray,
   },
   content: { paddingVertical: 16 },
-  column: { width: '100%', maxWidth: MAX_WIDTH, alignSelf: 'center' },
+  column: { width: '100%', maxWidth: LAYOUT.listWidth, alignSelf: 'center' },
   groupButton: { paddingVertical: 12 },
   spinner: { marginTop: 40 },
   card: {

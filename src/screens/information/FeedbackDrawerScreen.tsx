@@ -16,7 +16,7 @@ import {
 
 import { useSessionStore } from '../../app/session';
 import { getBackend } from '../../backend';
-import { Button, COLORS, FONTS, RemotePicture, buttonStyles } from '../../components';
+import { Button, COLORS, FONTS, RemotePicture, buttonStyles, formColumn } from '../../components';
 import { settings } from '../../config/settings';
 import { showToast } from '../../platform/toast';
 import { RETURN_HOME_AFTER_MS, submitFeedback } from './feedback';
@@ -106,7 +106,7 @@ export function FeedbackDrawerScreen() {
 }
 
 const styles = StyleSheet.create({
-  form: { width: '100%', marginTop: 16 },
+  form: { ...formColumn, marginTop: 16 },
   field: {
     minHeight: 6 * 22 + 24,
     marginHorizontal: 12,

@@ -2,7 +2,7 @@
 import { Animated, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BackHeader, COLORS, FONTS, IMAGES, StyledText } from '../../components';
+import { BackHeader, COLORS, FONTS, IMAGES, StyledText, listColumn } from '../../components';
 import { FeedbackDrawerScreen } from './FeedbackDrawerScreen';
 import { INFO_TEXTS } from './texts';
 import { useEntry } from './useEntry';
@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
     borderBottomColor: COLORS.lightgray,
   },
   content: { paddingVertical: 20 },
-  column: { width: '100%', maxWidth: 760, alignSelf: 'center' },
+  column: listColumn,
   card: {
     width: '80%',
     alignSelf: 'center',

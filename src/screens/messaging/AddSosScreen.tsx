@@ -8,7 +8,7 @@ import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import Animated, { interpolateColor, useAnimatedStyle } from 'react-native-reanimated';
 
-import { COLORS, FONTS, InputWithLogo, StyledText } from '../../components';
+import { COLORS, FONTS, InputWithLogo, StyledText, listColumn } from '../../components';
 import { DummyRendererStartChat } from '../../components/DummyRendererStartChat';
 import { ModalComponent } from '../../components/ModalComponent';
 import type { CardNavigation } from '../../location/memberCard';
@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
     borderWidth: 6,
     borderColor: 'rgba(255, 255, 255, 0.35)',
   },
-  contacts: { flex: 1, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  contacts: { ...listColumn, flex: 1 },
   add: {
     flexDirection: 'row',
     alignItems: 'center',

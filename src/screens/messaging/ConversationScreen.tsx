@@ -19,7 +19,7 @@ import { mapsSearchUrl } from '../../app/frame/maps';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { useSessionValue } from '../../app/session';
 import type { Position } from '../../backend/documents';
-import { COLORS, FONTS, IMAGES, Round, StyledText } from '../../components';
+import { COLORS, FONTS, IMAGES, Round, StyledText, listColumn } from '../../components';
 import { ChatScreenDummy } from '../../components/ChatScreenDummy';
 import { settings } from '../../config/settings';
 import { MAX_MESSAGE_LENGTH } from '../../messaging/conversations';
@@ -159,7 +159,7 @@ const styles = StyleSheet.create({
   footerBand: { backgroundColor: COLORS.white },
   spinner: { marginTop: 40 },
   messages: { flex: 1 },
-  messagesContent: { paddingVertical: 10, width: '100%', maxWidth: 820, alignSelf: 'center' },
+  messagesContent: { ...listColumn, paddingVertical: 10 },
   notice: { marginLeft: 16, marginRight: 16 },
   footer: {
     flexDirection: 'row',
@@ -167,9 +167,7 @@ const styles = StyleSheet.create({
     gap: 8,
     padding: 10,
     backgroundColor: COLORS.white,
-    width: '100%',
-    maxWidth: 820,
-    alignSelf: 'center',
+    ...listColumn,
   },
   field: {
     flex: 1,

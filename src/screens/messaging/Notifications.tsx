@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useSessionValue } from '../../app/session';
 import { getBackend } from '../../backend';
-import { COLORS, FONTS, IMAGES, StyledText } from '../../components';
+import { COLORS, FONTS, IMAGES, StyledText, listColumn } from '../../components';
 import { Notification } from '../../components/Notification';
 import { markNotificationAsRead } from '../../messaging/inbox';
 import { INBOX_TEXTS } from '../../messaging/texts';
@@ -86,6 +86,7 @@ export function Notifications() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.white },
   header: {
+    ...listColumn,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -95,5 +96,5 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center', gap: 18 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 80 },
   picture: { width: 220, height: 220 },
-  list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 80 },
+  list: { ...listColumn, paddingHorizontal: 16, paddingTop: 4, paddingBottom: 80 },
 });
