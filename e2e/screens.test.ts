@@ -22,7 +22,7 @@ import { setUpStage } from './support/stage';
 
 /** A card's button; cards capitalise every word of the name. */
 const conversationWith = (user: TestUser) =>
-  new RegExp(`^Open conversation with ${user.name}$`, 'i');
+  new RegExp(`^Open conversation with ${user.name},`, 'i');
 
 const SIZES = [
   ['412x880', PHONE],
@@ -213,7 +213,7 @@ describe('every screen and dialog at both sizes', () => {
           `${name} ${size}: ${finding.rule} (${finding.impact}) ${finding.help} at ${finding.targets.slice(0, 3).join(' | ')}`,
       ),
     );
-    console.log(blocking.join('\n'));
+    assert.deepEqual(blocking, []);
   });
   test('in a desktop window forms, buttons and the drawer keep their widths', async () => {
     const context = await newContext(stage.browser, stage.backend.url, { viewport: DESKTOP });

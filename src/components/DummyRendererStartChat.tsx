@@ -34,7 +34,12 @@ export function DummyRendererStartChat({
 }: DummyRendererStartChatProps) {
   if (emptyText && items.length === 0 && searchResults.length === 0) {
     return (
-      <StyledText color={COLORS.gray} fontFamily={FONTS.MEDIUM} textAlign="center" marginTop={40}>
+      <StyledText
+        color={COLORS.grayText}
+        fontFamily={FONTS.MEDIUM}
+        textAlign="center"
+        marginTop={40}
+      >
         {emptyText}
       </StyledText>
     );

@@ -14,6 +14,8 @@ import { StyledText } from './theme/StyledText';
 export interface ContentDialogProps {
   showModal: boolean;
   setShowModal: (show: boolean) => void;
+  /** The dialog's name for assistive technology. */
+  label: string;
   children: ReactNode;
   /** The window height; the dialog then takes it less 200 points. */
   height?: number;
@@ -29,11 +31,12 @@ function hasContent(props: ModalComponentProps): props is ContentDialogProps {
 
 export function ModalComponent(props: ModalComponentProps) {
   if (!hasContent(props)) return <AddMemberDialog {...props} />;
-  const { showModal, setShowModal, children, height, modalButtonText = 'Add' } = props;
+  const { showModal, setShowModal, label, children, height, modalButtonText = 'Add' } = props;
   return (
     <DialogFrame
       showModal={showModal}
       setShowModal={setShowModal}
+      label={label}
       style={height !== undefined ? { height: height - 200 } : null}
     >
       <View style={styles.content}>{children}</View>
@@ -43,7 +46,7 @@ export function ModalComponent(props: ModalComponentProps) {
         accessibilityLabel={modalButtonText}
         style={styles.textButton}
       >
-        <StyledText color={COLORS.orangev2} fontFamily={FONTS.SEMIBOLD} fontSize={16}>
+        <StyledText color={COLORS.orangev2Strong} fontFamily={FONTS.SEMIBOLD} fontSize={16}>
           {modalButtonText}
         </StyledText>
       </Pressable>

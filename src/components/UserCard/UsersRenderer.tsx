@@ -73,7 +73,7 @@ export function UsersRenderer({
             style={styles.empty}
           />
         ) : (
-          <StyledText color={COLORS.gray} textAlign="center" style={styles.empty}>
+          <StyledText color={COLORS.grayText} textAlign="center" style={styles.empty}>
             {LIVE_TEXTS.noMembers}
           </StyledText>
         )

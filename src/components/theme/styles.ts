@@ -9,7 +9,7 @@ export type LabelledBlockStyle = ViewStyle &
   Pick<TextStyle, 'fontFamily' | 'fontWeight' | 'fontSize'> & { color?: string };
 
 export const buttonStyles: LabelledBlockStyle = {
-  backgroundColor: COLORS.orange,
+  backgroundColor: COLORS.orangeStrong,
   fontFamily: FONTS.MEDIUM,
   fontWeight: '600',
   width: '95%',

@@ -72,7 +72,7 @@ export function GetStartedScreen() {
       />
       <AccountLogo size={120} />
       <StyledText
-        color={COLORS.orangev2}
+        color={COLORS.orangev2Strong}
         fontFamily={FONTS.HEAVY}
         fontWeight="800"
         fontSize={18}
@@ -88,7 +88,13 @@ export function GetStartedScreen() {
       />
       <View style={styles.footer}>
         {TEXTS.footer.map((line) => (
-          <StyledText key={line} color={COLORS.gray} fontSize={12} textAlign="center" marginTop={2}>
+          <StyledText
+            key={line}
+            color={COLORS.grayText}
+            fontSize={12}
+            textAlign="center"
+            marginTop={2}
+          >
             {line}
           </StyledText>
         ))}
@@ -107,6 +113,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.white },
   content: { flexGrow: 1, alignItems: 'center', paddingBottom: 24 },
   picture: { marginTop: 24 },
-  button: { marginTop: 28, width: '85%', backgroundColor: COLORS.orangev2 },
+  button: { marginTop: 28, width: '85%', backgroundColor: COLORS.orangev2Strong },
   footer: { marginTop: 'auto', paddingTop: 32 },
 });

@@ -118,7 +118,7 @@ export function LoginScreen() {
         onPress={() => navigation.navigate('ForgotPassword')}
         style={styles.forgot}
       >
-        <StyledText fontSize={14} color={COLORS.orange}>
+        <StyledText fontSize={14} color={COLORS.orangeOnBlue}>
           {TEXTS.forgotPassword}
         </StyledText>
       </Pressable>
@@ -130,7 +130,7 @@ export function LoginScreen() {
           accessibilityLabel={TEXTS.signUpLink}
           onPress={() => navigation.navigate('Signup')}
         >
-          <StyledText fontSize={14} fontFamily={FONTS.SEMIBOLD} color={COLORS.orange}>
+          <StyledText fontSize={14} fontFamily={FONTS.SEMIBOLD} color={COLORS.orangeOnBlue}>
             {TEXTS.signUpLink}
           </StyledText>
         </Pressable>

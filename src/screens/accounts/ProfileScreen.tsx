@@ -26,7 +26,7 @@ function Entry({ icon, label, onPress }: { icon: ReactNode; label: string; onPre
       <StyledText color={COLORS.black} fontFamily={FONTS.MEDIUM} fontSize={16}>
         {label}
       </StyledText>
-      <Ionicons name="chevron-forward" size={18} color={COLORS.gray} style={styles.chevron} />
+      <Ionicons name="chevron-forward" size={18} color={COLORS.grayText} style={styles.chevron} />
     </Pressable>
   );
 }
@@ -68,7 +68,7 @@ export function ProfileScreen() {
             onPress={() => navigation.navigate('AboutUsScreen')}
           />
         </View>
-        <StyledText color={COLORS.gray} fontSize={13} textAlign="center" marginTop={28}>
+        <StyledText color={COLORS.grayText} fontSize={13} textAlign="center" marginTop={28}>
           {TEXTS.versionLabel(new Date().getFullYear())}
         </StyledText>
       </View>

@@ -141,7 +141,7 @@ export function SignupScreen() {
           accessibilityLabel={TEXTS.logInLink}
           onPress={() => navigation.navigate('Login')}
         >
-          <StyledText fontSize={14} fontFamily={FONTS.SEMIBOLD} color={COLORS.orange}>
+          <StyledText fontSize={14} fontFamily={FONTS.SEMIBOLD} color={COLORS.orangeOnBlue}>
             {TEXTS.logInLink}
           </StyledText>
         </Pressable>

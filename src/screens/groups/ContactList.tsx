@@ -21,7 +21,7 @@ export function ContactList() {
           value={picker.search}
           onChangeText={picker.setSearch}
           placeholder={ADD_MEMBER_TEXTS.searchByName}
-          placeholderTextColor={COLORS.gray}
+          placeholderTextColor={COLORS.grayText}
           accessibilityLabel={ADD_MEMBER_TEXTS.searchByName}
           autoCorrect={false}
           style={styles.search}

@@ -125,7 +125,7 @@ export function CreateOrJoinGroupScreen() {
             accessibilityLabel={GROUP_TEXTS.joinGroup}
             style={styles.link}
           >
-            <StyledText color={COLORS.orangev2} fontFamily={FONTS.MEDIUM}>
+            <StyledText color={COLORS.orangev2Strong} fontFamily={FONTS.MEDIUM}>
               {GROUP_TEXTS.joinGroup}
             </StyledText>
           </Pressable>
@@ -164,7 +164,7 @@ export function CreateOrJoinGroupScreen() {
             accessibilityLabel={GROUP_TEXTS.createGroup}
             style={styles.link}
           >
-            <StyledText color={COLORS.orangev2} fontFamily={FONTS.MEDIUM}>
+            <StyledText color={COLORS.orangev2Strong} fontFamily={FONTS.MEDIUM}>
               {GROUP_TEXTS.createGroup}
             </StyledText>
           </Pressable>

@@ -172,7 +172,7 @@ export function GroupManagementScreen() {
             />
           )}
           ListEmptyComponent={
-            <StyledText color={COLORS.gray} textAlign="center" marginBottom={16}>
+            <StyledText color={COLORS.grayText} textAlign="center" marginBottom={16}>
               {MANAGEMENT_TEXTS.noMembers}
             </StyledText>
           }
@@ -246,5 +246,5 @@ const styles = StyleSheet.create({
   name: { flex: 1, marginLeft: 14 },
   controls: { flexDirection: 'row', alignItems: 'center', gap: 18 },
   dimmed: { opacity: 0.4 },
-  exit: { marginTop: 12, backgroundColor: COLORS.tomato },
+  exit: { marginTop: 12, backgroundColor: COLORS.tomatoDark },
 });

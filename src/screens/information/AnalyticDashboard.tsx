@@ -32,6 +32,7 @@ import {
 } from '../../components';
 import { DummyRendereForHomeFamilyGroup } from '../../components/groupChooser';
 import { ModalComponent } from '../../components/ModalComponent';
+import { GROUP_TEXTS } from '../../groups/messages';
 import { showToast } from '../../platform/toast';
 import { loadChosenGroup, travelChartData } from './dashboard';
 import { FeedbackDrawerScreen } from './FeedbackDrawerScreen';
@@ -61,7 +62,7 @@ function MemberCard({ member, onPress }: { member: MemberProfile; onPress: () =>
         <StyledText color={COLORS.black} fontFamily={FONTS.SEMIBOLD} fontSize={16} marginLeft={14}>
           {name}
         </StyledText>
-        <Ionicons name="chevron-forward" size={18} color={COLORS.gray} style={styles.chevron} />
+        <Ionicons name="chevron-forward" size={18} color={COLORS.grayText} style={styles.chevron} />
       </Pressable>
     </Animated.View>
   );
@@ -104,6 +105,7 @@ function MembersView({ onOpen }: { onOpen: () => void }) {
         setShowModal={setShowModal}
         height={windowHeight}
         modalButtonText={INFO_TEXTS.close}
+        label={GROUP_TEXTS.chooserDialog}
       >
         <DummyRendereForHomeFamilyGroup
           setShowModal={setShowModal}

@@ -33,7 +33,14 @@ function PromotionCarousel() {
   return (
     <View onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}>
       {width > 0 ? (
-        <ScrollView horizontal pagingEnabled showsHorizontalScrollIndicator={false}>
+        <ScrollView
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          focusable
+          role="region"
+          aria-label={INFO_TEXTS.promotions}
+        >
           {pictures.map((picture, index) => (
             <RemotePicture
               key={index}
@@ -85,7 +92,7 @@ export function FeedbackDrawerScreen() {
         value={feedback}
         onChangeText={setFeedback}
         placeholder={INFO_TEXTS.feedbackPlaceholder}
-        placeholderTextColor={COLORS.gray}
+        placeholderTextColor={COLORS.grayText}
         accessibilityLabel={INFO_TEXTS.feedbackLabel}
         style={styles.field}
       />

@@ -30,7 +30,7 @@ export function SmartAlertsDrawerScreen() {
               <StyledText color={COLORS.black} fontFamily={FONTS.SEMIBOLD} fontSize={17}>
                 {INFO_TEXTS.individualSwitch}
               </StyledText>
-              <StyledText color={COLORS.gray} fontSize={13} marginTop={2}>
+              <StyledText color={COLORS.grayText} fontSize={13} marginTop={2}>
                 {INFO_TEXTS.individualSwitchLine}
               </StyledText>
             </View>
@@ -45,7 +45,7 @@ export function SmartAlertsDrawerScreen() {
             {INFO_TEXTS.rollingOut}
           </StyledText>
           <FeedbackDrawerScreen />
-          <StyledText color={COLORS.gray} fontSize={12} textAlign="center" marginTop={24}>
+          <StyledText color={COLORS.grayText} fontSize={12} textAlign="center" marginTop={24}>
             {INFO_TEXTS.footer(new Date().getFullYear())}
           </StyledText>
         </Animated.View>

@@ -87,6 +87,9 @@ export function LocationSharingDrawerScreen() {
           decelerationRate="fast"
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.carousel}
+          focusable
+          role="region"
+          aria-label={LIVE_TEXTS.cardsLabel}
         >
           {LIVE_TEXTS.cards.map((card) => (
             <ExplanatoryCard key={card.title} {...card} width={cardWidth} />
@@ -138,7 +141,7 @@ export function LocationSharingDrawerScreen() {
             accessibilityLabel={LIVE_TEXTS.loadingMembers}
           />
         ) : rows.length === 0 ? (
-          <StyledText color={COLORS.gray} textAlign="center">
+          <StyledText color={COLORS.grayText} textAlign="center">
             {LIVE_TEXTS.noMembers}
           </StyledText>
         ) : (

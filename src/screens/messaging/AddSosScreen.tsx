@@ -84,7 +84,7 @@ export function AddSosScreen() {
               hitSlop={8}
               style={styles.clear}
             >
-              <Ionicons name="close" size={20} color={COLORS.gray} />
+              <Ionicons name="close" size={20} color={COLORS.grayText} />
             </Pressable>
           ) : null}
         </View>
@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
     marginTop: 14,
     paddingVertical: 12,
     borderRadius: 10,
-    backgroundColor: COLORS.orange,
+    backgroundColor: COLORS.orangeStrong,
   },
   search: { width: 'auto', alignSelf: 'stretch', marginHorizontal: 14, paddingRight: 40 },
   clear: { position: 'absolute', right: 26, top: 10, bottom: 0, justifyContent: 'center' },

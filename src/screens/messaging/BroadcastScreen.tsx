@@ -62,7 +62,12 @@ function Favourite({
 function CombinedComponent({ data }: { data: SentBroadcast[] }) {
   if (data.length === 0) {
     return (
-      <StyledText color={COLORS.gray} fontFamily={FONTS.MEDIUM} textAlign="center" marginTop={30}>
+      <StyledText
+        color={COLORS.grayText}
+        fontFamily={FONTS.MEDIUM}
+        textAlign="center"
+        marginTop={30}
+      >
         {BROADCAST_TEXTS.noBroadcasts}
       </StyledText>
     );
@@ -117,7 +122,9 @@ export function BroadcastScreen() {
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.strip}
-        accessibilityLabel={BROADCAST_TEXTS.favourites}
+        focusable
+        role="region"
+        aria-label={BROADCAST_TEXTS.favourites}
       >
         {tab.strip.map((member) => (
           <Favourite

@@ -67,7 +67,12 @@ export function Notifications() {
       {empty ? (
         <View style={styles.empty}>
           <Image source={IMAGES.noNotification} style={styles.picture} resizeMode="contain" />
-          <StyledText color={COLORS.gray} fontFamily={FONTS.MEDIUM} fontSize={16} marginTop={12}>
+          <StyledText
+            color={COLORS.grayText}
+            fontFamily={FONTS.MEDIUM}
+            fontSize={16}
+            marginTop={12}
+          >
             {INBOX_TEXTS.empty}
           </StyledText>
         </View>

@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
     marginVertical: 8,
     paddingHorizontal: 12,
     borderRadius: 8,
-    backgroundColor: COLORS.orange,
+    backgroundColor: COLORS.orangeStrong,
     alignItems: 'center',
     justifyContent: 'center',
   },
