@@ -24,6 +24,12 @@ import { setUpStage } from './support/stage';
 const conversationWith = (user: TestUser) =>
   new RegExp(`^Open conversation with ${user.name},`, 'i');
 
+/** Waits until the keyboard's focus is on that element. */
+async function focusIsOn(page: Page, locator: Locator): Promise<void> {
+  const element = await locator.elementHandle();
+  await page.waitForFunction((wanted) => document.activeElement === wanted, element);
+}
+
 const SIZES = [
   ['412x880', PHONE],
   ['1280x800', DESKTOP],
@@ -111,6 +117,15 @@ describe('every screen and dialog at both sizes', () => {
     await page.getByRole('button', { name: /^Selected group .*, choose group$/ }).click();
     await page.getByRole('button', { name: 'Choose group Trip' }).waitFor();
     await check(page, 'group-chooser');
+    // By keyboard: focus is inside the dialog; Escape closes it and gives focus back.
+    const chip = page.getByRole('button', { name: /^Selected group .*, choose group$/ });
+    await page.waitForFunction(() =>
+      document.querySelector('[role="dialog"]')?.contains(document.activeElement),
+    );
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await focusIsOn(page, chip);
+    await chip.click();
     await page.getByRole('button', { name: 'Choose group Trip' }).click();
     await page.getByRole('button', { name: 'Selected group Trip, choose group' }).waitFor();
     await page.getByRole('button', { name: conversationWith(bilal) }).waitFor();
@@ -168,12 +183,18 @@ describe('every screen and dialog at both sizes', () => {
     await page.getByText('Manage Users', { exact: true }).first().waitFor();
     await page.getByTestId(`managed-member-${apiB.uid}`).waitFor();
     await check(page, 'group-management');
-    await page
-      .getByRole('button', { name: new RegExp(`^Remove ${bilal.name} from the group$`, 'i') })
-      .click();
+    const removeBilal = page.getByRole('button', {
+      name: new RegExp(`^Remove ${bilal.name} from the group$`, 'i'),
+    });
+    await removeBilal.click();
     await page.getByText(/^Remove .* from Trip\?$/).waitFor();
     await check(page, 'alert');
-    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    // Focus is on Cancel; Escape presses it, and focus goes back to the row's button.
+    await focusIsOn(page, page.getByRole('button', { name: 'Cancel', exact: true }));
+    await page.keyboard.press('Escape');
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    await focusIsOn(page, removeBilal);
+    await page.getByTestId(`managed-member-${apiB.uid}`).waitFor();
     await fromDrawer('Location Sharing');
     await check(page, 'location-sharing');
     await fromDrawer('QR code');

@@ -62,7 +62,10 @@ describe('InputWithLogo', () => {
   describe('label and wrapper', () => {
     it('shows the label small and grey', () => {
       render(<InputWithLogo label="Mobile number" />);
-      expect(screen.getByText('Mobile number')).toHaveStyle({ color: COLORS.grayText, fontSize: 11 });
+      expect(screen.getByText('Mobile number')).toHaveStyle({
+        color: COLORS.grayText,
+        fontSize: 11,
+      });
     });
 
     it('merges wrapperStyles into the white rounded block', () => {
