@@ -35,12 +35,9 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.setViewportSize(PHONE);
 }
 
-/**
- * Where the dialog is reachable in this build: the Sos tab mounts its SOS form (the
- * Home tab's sheet does not hand its add-person control a dialog yet).
- */
+/** The Sos tab's "Add Emergency Contact" opens the dialog in its SOS form. */
 async function openAddMemberDialog(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Add user to emergency contact' }).click();
+  await page.getByRole('button', { name: 'Add Emergency Contact' }).click();
   await page.getByLabel('Phone number', { exact: true }).waitFor();
 }
 

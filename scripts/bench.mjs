@@ -89,3 +89,11 @@ if (existsSync(join(root, 'bench', 'liveMap.ts'))) {
     stdio: 'inherit',
   });
 }
+
+if (existsSync(join(root, 'bench', 'sos.ts'))) {
+  console.log('\nEmergency alert');
+  spawnSync(process.execPath, ['--import', 'tsx', 'bench/sos.ts'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+}

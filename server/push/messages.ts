@@ -1,8 +1,8 @@
 /**
  * What a push says, built from verified facts: the sender's name as the account
  * holds it, the receiver's id, and only the data keys the app routes by. A client
- * chooses the text of a chat or a broadcast and the battery figure of an alert,
- * nothing else.
+ * chooses the text of a chat or a broadcast and the battery figure of an alert (a
+ * whole percent, or unknown), nothing else.
  */
 import {
   PUSH_TITLE_PREFIXES,
@@ -38,10 +38,11 @@ export function composePush(
       };
     case 'sos': {
       const battery = SOS_BODY_BATTERY.exec(body);
-      const percent = battery ? Number(battery[1]) : NaN;
-      if (!(percent >= 0 && percent <= 100)) {
+      // No group 1: the phone could not tell its level ("unknown").
+      const percent = battery?.[1] === undefined ? null : Number(battery[1]);
+      if (!battery || (percent !== null && !(percent >= 0 && percent <= 100))) {
         throw invalid(
-          'An emergency message ends with ", battery percentage : N%" (N from 0 to 100)',
+          'An emergency message ends with ", battery percentage : N%" (N from 0 to 100) or ", battery percentage : unknown"',
         );
       }
       return {

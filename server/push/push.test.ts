@@ -203,6 +203,13 @@ describe('refusals before any relation is looked at', () => {
       () => ({ ...sos(to()), body: 'help' }),
     ],
     ['a battery figure over 100 %', 'pushRelay', 'signed in', 'invalid', () => sos(to(), 250)],
+    [
+      'a battery figure that is no number',
+      'pushRelay',
+      'signed in',
+      'invalid',
+      () => ({ ...sos(to()), body: "It's an emergency message from x, battery percentage : NaN%" }),
+    ],
     ['a body that is not JSON', 'pushSend', 'signed in', 'invalid', () => '{"to": '],
   ];
   test.each(cases)('%s (%s, %s) → %s', async (_name, route, session, expected, body) => {
@@ -302,25 +309,31 @@ describe('delivery', () => {
     second.close();
   });
 
-  test('an alert carries the verified name in title and body, and only the relay key', async () => {
-    const contact = await listening(world.clients.sosContact);
-    await post(
-      'pushRelay',
-      {
-        ...sos(world.uid.sosContact, 7),
-        title: 'Emergency Message from Police',
-        body: "It's an emergency message from Police, battery percentage : 7%",
-        data: { redirectToBroadcastScreen: true, senderId: 'a', username: 'b', userId: 'c' },
-      },
-      await tokenOf(world.clients.owner),
-    );
-    expect(await contact.pushes.next(() => true)).toEqual({
-      title: 'Emergency Message from Una Owner',
-      body: "It's an emergency message from Una Owner, battery percentage : 7%",
-      data: { redirectToBroadcastScreen: true },
-    });
-    contact.stop();
-  });
+  test.each([
+    ['7%', '7%'],
+    ['unknown', 'unknown'],
+  ])(
+    'an alert (battery %s) carries the verified name in title and body, and only the relay key',
+    async (figure, shown) => {
+      const contact = await listening(world.clients.sosContact);
+      await post(
+        'pushRelay',
+        {
+          ...sos(world.uid.sosContact, 7),
+          title: 'Emergency Message from Police',
+          body: `It's an emergency message from Police, battery percentage : ${figure}`,
+          data: { redirectToBroadcastScreen: true, senderId: 'a', username: 'b', userId: 'c' },
+        },
+        await tokenOf(world.clients.owner),
+      );
+      expect(await contact.pushes.next(() => true)).toEqual({
+        title: 'Emergency Message from Una Owner',
+        body: `It's an emergency message from Una Owner, battery percentage : ${shown}`,
+        data: { redirectToBroadcastScreen: true },
+      });
+      contact.stop();
+    },
+  );
 
   test('a receiver without a token gets nothing forwarded; a signed-out page gets nothing', async () => {
     // coMember has no token document; a second page of theirs signs out, then a push comes.

@@ -148,9 +148,7 @@ export class AccessRules {
         );
       case C.CONVERSATIONS:
         // A pair's own conversation may be asked for before it exists, by the pair only.
-        return allow(
-          includes(data?.participants, uid) || (!data && id.split('_').includes(uid)),
-        );
+        return allow(includes(data?.participants, uid) || (!data && id.split('_').includes(uid)));
       case C.USER_LOCATION:
         return allow(r.maySeePosition(uid, id));
       case C.NOTIFICATIONS:

@@ -4,6 +4,7 @@
  */
 import { formatDateTime } from './dateTime';
 import { BLOCK_ALL, FAMILY_GROUP_NAME, SOS_GROUP_NAME } from './documents';
+import { serverTimestamp } from './values';
 import type {
   ErrorLogDoc,
   FeedbackDoc,
@@ -16,7 +17,7 @@ import type {
   UserGroupDoc,
   UserLocationDoc,
 } from './documents';
-import type { InboxEntryWrite } from './schema';
+import type { DocumentWrite, InboxEntryWrite, MessageRecordWrite } from './schema';
 import { Timestamp } from './timestamp';
 
 /** The form in which codes are compared: letters in capitals. */
@@ -157,4 +158,46 @@ export function inboxEntryDoc(
     timestamp: Timestamp.fromDate(now),
     dateTime: formatDateTime(now),
   };
+}
+
+/**
+ * One message of a conversation, stamped with the sender's clock (a list element
+ * cannot hold the store's time). An emergency message carries the sender's position.
+ */
+export function messageRecordDoc(
+  senderId: string,
+  text: string,
+  now: Date = new Date(),
+  location: Position | null = null,
+): MessageRecordWrite {
+  return {
+    senderId,
+    text,
+    timestamp: Timestamp.fromDate(now),
+    dateTime: formatDateTime(now),
+    ...(location
+      ? { location: { latitude: location.latitude, longitude: location.longitude } }
+      : {}),
+  };
+}
+
+/**
+ * A pair's conversation as its first message makes it, under the pair's own id
+ * (`conversationIdOf`): the writer first, unread.
+ */
+export function conversationDoc(
+  writerId: string,
+  partnerId: string,
+  first: MessageRecordWrite,
+): DocumentWrite<'conversations'> {
+  return { participants: [writerId, partnerId], messages: [first], messageReadStatus: false };
+}
+
+/** One sent broadcast in the sender's history, ordered by the store's time. */
+export function broadcastMessageDoc(
+  userId: string,
+  text: string,
+  now: Date = new Date(),
+): DocumentWrite<'broadcastMessage'> {
+  return { userId, text, timestamp: serverTimestamp(), dateTime: formatDateTime(now) };
 }

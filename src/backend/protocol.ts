@@ -191,11 +191,20 @@ export type PushKind = keyof typeof PUSH_TITLE_PREFIXES;
 
 export const MAX_PUSH_BODY_CHARACTERS = 2000;
 
-/** The SOS body; the server rebuilds it with the sender's verified name. */
-export function sosPushBody(senderName: string, batteryPercent: number): string {
-  return `It's an emergency message from ${senderName}, battery percentage : ${batteryPercent}%`;
+/** What an alert says of the battery when the phone cannot tell its level. */
+export const UNKNOWN_BATTERY = 'unknown';
+
+/** "64%", or "unknown" when the level is not known (never "NaN%"). */
+export function batteryFigure(batteryPercent: number | null): string {
+  return batteryPercent === null ? UNKNOWN_BATTERY : `${batteryPercent}%`;
 }
-export const SOS_BODY_BATTERY = /, battery percentage : (\d{1,3})%$/;
+
+/** The SOS body; the server rebuilds it with the sender's verified name. */
+export function sosPushBody(senderName: string, batteryPercent: number | null): string {
+  return `It's an emergency message from ${senderName}, battery percentage : ${batteryFigure(batteryPercent)}`;
+}
+/** The battery figure at the end of an SOS body: whole percent (group 1), or "unknown". */
+export const SOS_BODY_BATTERY = /, battery percentage : (?:(\d{1,3})%|unknown)$/;
 
 export const pushRequest = z.strictObject({
   to: z.string().min(1).max(200).optional(),

@@ -1,5 +1,6 @@
 import { Timestamp } from './contract';
 import {
+  readBroadcastMessage,
   readConversation,
   readFavourites,
   readGroup,
@@ -281,6 +282,18 @@ const cases: [string, (stored: unknown) => unknown, unknown, unknown][] = [
     readConversation,
     { participants: ['u1', 2] },
     null,
+  ],
+  [
+    'broadcast: a sent text with its times',
+    readBroadcastMessage,
+    { userId: 'u1', text: 'dinner at 7', timestamp: at, dateTime, extra: 1 },
+    { userId: 'u1', text: 'dinner at 7', timestamp: at, dateTime },
+  ],
+  [
+    'broadcast: a time that is no time stamp reads as none, a text that is none as empty',
+    readBroadcastMessage,
+    { userId: 'u1', text: 7, timestamp: 'now', dateTime },
+    { userId: 'u1', text: '', timestamp: null, dateTime },
   ],
 ];
 

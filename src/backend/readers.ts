@@ -13,6 +13,7 @@ import {
   BLOOD_GROUPS,
   GENDERS,
   INBOX_KINDS,
+  type BroadcastMessageDoc,
   type ConversationDoc,
   type FavoriteUsersDoc,
   type GroupDoc,
@@ -133,6 +134,13 @@ const conversationSchema: z.ZodType<ConversationDoc> = z.object({
   messageReadStatus: flag,
 });
 
+const broadcastSchema = z.object({
+  userId: text,
+  text,
+  timestamp,
+  dateTime: text,
+});
+
 function parsedOrNull<T>(schema: z.ZodType<T>, value: unknown): T | null {
   const parsed = schema.safeParse(value);
   return parsed.success ? parsed.data : null;
@@ -191,4 +199,11 @@ export function readMessageRecord(value: unknown): Required<MessageRecord> | nul
 /** A `conversations` document, or null without two participant ids. */
 export function readConversation(data: unknown): ConversationDoc | null {
   return parsedOrNull(conversationSchema, data);
+}
+
+/** A `broadcastMessage` document: one sent broadcast (its time null while not a time stamp). */
+export function readBroadcastMessage(
+  data: unknown,
+): Omit<BroadcastMessageDoc, 'timestamp'> & { timestamp: Timestamp | null } {
+  return parsedOrNull(broadcastSchema, data) ?? broadcastSchema.parse({});
 }

@@ -96,12 +96,16 @@ export const MANAGEMENT_MESSAGES = {
   leaveFailed: 'Error leaving the group',
 } as const;
 
-/** Labels of the group management screen and its confirmations. */
-export const MANAGEMENT_TEXTS = {
-  title: 'Group Management',
+/** The bar that names the selected group and opens the chooser. */
+export const SELECTED_GROUP_TEXTS = {
   currentGroup: 'Current selected group : ',
   chooseGroup: (groupName: string) => `Current selected group ${groupName}, choose group`,
   close: 'Close',
+} as const;
+
+/** Labels of the group management screen and its confirmations. */
+export const MANAGEMENT_TEXTS = {
+  title: 'Group Management',
   manageUsers: 'Manage Users',
   manageUsersLine: 'control the members and authority of the group members',
   loadingMembers: 'Loading members',

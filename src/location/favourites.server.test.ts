@@ -8,7 +8,12 @@ import type { AuthUser, BackendClient } from '../backend/contract';
 import { signedUp } from '../backend/contract-suite/fixtures';
 import { localHarness } from '../backend/contract-suite/local-harness';
 import { readFavourites } from '../backend/readers';
-import { addToFavourites, fetchFavouriteUsers, isFavourite } from './favourites';
+import {
+  addToFavourites,
+  fetchFavouriteUsers,
+  isFavourite,
+  removeUserFromFavourites,
+} from './favourites';
 
 const harness = localHarness();
 beforeAll(() => harness.start());
@@ -91,5 +96,21 @@ describe('the favourite heart', () => {
       text: 'error while adding user to the favourite',
     });
     expect(session.get('favouriteUsers')).toEqual([]);
+  });
+
+  test("the broadcast strip's close icon removes the member from every own document, the last one too", async () => {
+    const { client, user, session } = await me();
+    await addToFavourites(client, session, 'B');
+    await client.documents.addDocument(COLLECTIONS.FAVOURITE_USERS, {
+      addedByUserId: user.uid,
+      addedUserIds: ['B'],
+    });
+    expect(await removeUserFromFavourites(client, session, 'B')).toBe(true);
+    expect(session.get('favouriteUsers')).toEqual([]);
+    expect((await stored(client, user.uid)).map((doc) => doc.ids)).toEqual([[], []]);
+    await client.auth.signOut();
+    session.set('favouriteUsers', ['C']);
+    expect(await removeUserFromFavourites(client, session, 'C')).toBe(false);
+    expect(session.get('favouriteUsers')).toEqual(['C']);
   });
 });

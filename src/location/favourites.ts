@@ -122,3 +122,37 @@ async function createFirstFavourite(
     return false;
   }
 }
+
+/**
+ * `removeUserFromFavourites`: the member leaves every own document that holds
+ * them, so the union no longer does. Gives whether it went through; the session's
+ * list changes only then.
+ */
+export async function removeUserFromFavourites(
+  backend: BackendClient,
+  session: SessionStore,
+  memberId: string,
+): Promise<boolean> {
+  const uid = session.get('userInfo')?.uid;
+  if (!uid) return false;
+  try {
+    const documents = await ownFavouriteDocuments(backend, uid);
+    const holding = documents.filter((doc) =>
+      readFavourites(doc.data).addedUserIds.includes(memberId),
+    );
+    await Promise.all(
+      holding.map((doc) =>
+        backend.documents.updateDocument(COLLECTIONS.FAVOURITE_USERS, doc.id, {
+          addedUserIds: arrayRemove(memberId),
+        }),
+      ),
+    );
+  } catch {
+    return false;
+  }
+  session.set(
+    'favouriteUsers',
+    session.get('favouriteUsers').filter((id) => id !== memberId),
+  );
+  return true;
+}

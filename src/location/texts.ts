@@ -44,9 +44,6 @@ export const LIVE_TEXTS = {
 
   // Location Sharing
   locationSharingTitle: 'Location Sharing',
-  currentGroup: 'Current selected group : ',
-  chooseGroup: (name: string) => `Current selected group ${name}, choose group`,
-  close: 'Close',
   groupSwitchHeading: 'Group Switch',
   individualSwitchHeading: 'Individual Switch',
   cards: [

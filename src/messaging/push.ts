@@ -1,7 +1,7 @@
 /**
  * The app's push sending, bound to the configured backend and the two service
- * addresses of the settings (empty: the local server's own routes). Callers (chat,
- * SOS, broadcast) do not wait on these.
+ * addresses of the settings (empty: the local server's own routes). None rejects;
+ * each tells whether the service took the push.
  */
 import { getBackend, localBackendUrl } from '../backend/client';
 import { settings } from '../config/settings';
@@ -16,17 +16,17 @@ function appSender(): PushSender {
   });
 }
 
-/** The chat push to a conversation partner. Not to be awaited. */
-export function sendChatPush(receiverId: string, text: string): Promise<void> {
+/** The chat push to a conversation partner, sent once the message is stored. */
+export function sendChatPush(receiverId: string, text: string): Promise<boolean> {
   return appSender().sendChatPush(receiverId, text);
 }
 
-/** The emergency push to one of the user's emergency contacts. Not to be awaited. */
-export function sendSosPush(receiverId: string, batteryPercent: number): Promise<void> {
+/** The emergency push to one of the user's emergency contacts; null: level unknown. */
+export function sendSosPush(receiverId: string, batteryPercent: number | null): Promise<boolean> {
   return appSender().sendSosPush(receiverId, batteryPercent);
 }
 
-/** The broadcast push to a favourite in the selected group. Not to be awaited. */
-export function sendBroadcastPush(receiverId: string, text: string): Promise<void> {
+/** The broadcast push to a favourite in the selected group. */
+export function sendBroadcastPush(receiverId: string, text: string): Promise<boolean> {
   return appSender().sendBroadcastPush(receiverId, text);
 }

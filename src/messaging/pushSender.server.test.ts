@@ -65,9 +65,12 @@ test('each kind goes to its route with the keys in order, signed with the sessio
     pushesOf(world.clients.coMember),
   ]);
   const { push, requests } = sender(world.clients.owner);
-  await push.sendChatPush(world.uid.partner, 'on my way');
-  await push.sendSosPush(world.uid.sosContact, 41.6);
-  await push.sendBroadcastPush(world.uid.coMember, 'dinner at 7');
+  const taken = [
+    await push.sendChatPush(world.uid.partner, 'on my way'),
+    await push.sendSosPush(world.uid.sosContact, 41.6),
+    await push.sendBroadcastPush(world.uid.coMember, 'dinner at 7'),
+  ];
+  expect(taken).toEqual([true, true, true]);
 
   const session = await world.clients.owner.auth.getSessionToken();
   expect(requests.map((r) => [new URL(r.url).pathname, r.headers])).toEqual(
@@ -103,13 +106,13 @@ describe('a push that does not go out is logged with a fixed text and its kind, 
     ['a service that cannot be reached', 'unreachable', { pushServiceUrl: 'http://127.0.0.1:9' }],
   ])('%s → %s', async (_name, kind, overrides) => {
     const { push } = sender(world.clients.owner, overrides);
-    await expect(push.sendChatPush(world.uid.stranger, 'a private text')).resolves.toBeUndefined();
+    await expect(push.sendChatPush(world.uid.stranger, 'a private text')).resolves.toBe(false);
     expect(errors.mock.calls).toEqual([[PUSH_FAILURE_LOG_TEXT, kind]]);
   });
 
   test('signed out: nothing is sent', async () => {
     const { push, requests } = sender(world.clients.signedOut);
-    await push.sendBroadcastPush(world.uid.owner, 'hello');
+    await expect(push.sendBroadcastPush(world.uid.owner, 'hello')).resolves.toBe(false);
     expect(requests).toEqual([]);
     expect(errors.mock.calls).toEqual([[PUSH_FAILURE_LOG_TEXT, 'signed out']]);
   });

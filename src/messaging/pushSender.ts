@@ -1,9 +1,11 @@
 /**
  * Sending pushes: a chat message through the push service, an SOS alert and a
- * broadcast through the notification relay. Callers never wait on these and learn
- * nothing from them; a failure is logged with a fixed text and its kind only. The
- * receiver is named by user id and the request carries the sender's session: the
- * service looks the token up and checks that the sender may reach the receiver.
+ * broadcast through the notification relay. Each resolves to whether the service
+ * took the push and never rejects; a failure is logged with a fixed text and its
+ * kind only. A chat does not wait on it; an alert and a broadcast wait, to tell the
+ * sender whom they did not reach. The receiver is named by user id and the request
+ * carries the sender's session: the service looks the token up and checks that the
+ * sender may reach the receiver.
  */
 import type { BackendClient } from '../backend/contract';
 import { PUSH_TITLE_PREFIXES, ROUTES, sosPushBody } from '../backend/protocol';
@@ -25,11 +27,12 @@ export interface PushSenderDeps {
   fetch?: FetchLike;
 }
 
+/** Each resolves to true when the service took the push; none rejects. */
 export interface PushSender {
-  sendChatPush(receiverId: string, text: string): Promise<void>;
-  /** `batteryPercent`: the level in whole percent. */
-  sendSosPush(receiverId: string, batteryPercent: number): Promise<void>;
-  sendBroadcastPush(receiverId: string, text: string): Promise<void>;
+  sendChatPush(receiverId: string, text: string): Promise<boolean>;
+  /** `batteryPercent`: the level in whole percent, null when the phone cannot tell. */
+  sendSosPush(receiverId: string, batteryPercent: number | null): Promise<boolean>;
+  sendBroadcastPush(receiverId: string, text: string): Promise<boolean>;
 }
 
 function base(url: string, localServerUrl: () => string): string {
@@ -54,12 +57,12 @@ export function createPushSender(deps: PushSenderDeps): PushSender {
     title: string,
     body: string,
     data: Record<string, string | boolean>,
-  ): Promise<void> {
+  ): Promise<boolean> {
     try {
       const token = await deps.backend.auth.getSessionToken();
       if (!token) {
         logError(PUSH_FAILURE_LOG_TEXT, 'signed out');
-        return;
+        return false;
       }
       const response = await fetchImpl(url, {
         method: 'POST',
@@ -68,9 +71,11 @@ export function createPushSender(deps: PushSenderDeps): PushSender {
         body: JSON.stringify({ to: receiverId, title, body, data }),
       });
       if (!response.ok) logError(PUSH_FAILURE_LOG_TEXT, await refusalKind(response));
+      return response.ok;
     } catch {
       // The error could carry the address or the request; its kind is enough here.
       logError(PUSH_FAILURE_LOG_TEXT, 'unreachable');
+      return false;
     }
   }
 
@@ -96,7 +101,7 @@ export function createPushSender(deps: PushSenderDeps): PushSender {
         relayUrl(),
         receiverId,
         PUSH_TITLE_PREFIXES.sos + name,
-        sosPushBody(name, Math.round(batteryPercent)),
+        sosPushBody(name, batteryPercent === null ? null : Math.round(batteryPercent)),
         { redirectToBroadcastScreen: true },
       );
     },

@@ -7,6 +7,7 @@ jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(),
   getForegroundPermissionsAsync: jest.fn(),
   watchPositionAsync: jest.fn(),
+  getCurrentPositionAsync: jest.fn(),
 }));
 
 const watchPositionAsync = Location.watchPositionAsync as jest.Mock;
@@ -85,5 +86,32 @@ describe('Android position watch', () => {
       .mockResolvedValueOnce({ granted: false, status: 'denied' });
     await expect(location.requestPermission()).resolves.toBe(true);
     await expect(location.requestPermission()).resolves.toBe(false);
+  });
+});
+
+describe('Android one fresh fix', () => {
+  const permissions = Location.getForegroundPermissionsAsync as jest.Mock;
+  const getCurrent = Location.getCurrentPositionAsync as jest.Mock;
+  beforeEach(() => {
+    permissions.mockReset();
+    getCurrent.mockReset();
+    (Location.requestForegroundPermissionsAsync as jest.Mock).mockReset();
+  });
+
+  it('reads one high-accuracy fix when the permission is granted', async () => {
+    permissions.mockResolvedValue({ granted: true });
+    getCurrent.mockResolvedValue({ coords: { latitude: 5, longitude: 6, accuracy: 3 } });
+    await expect(location.currentPosition(3000)).resolves.toEqual({ latitude: 5, longitude: 6 });
+    expect(getCurrent).toHaveBeenCalledWith({ accuracy: 4 });
+  });
+
+  it.each([
+    ['without the permission, asking nothing', false, null],
+    ['when the fix fails', true, new Error('Location services are disabled')],
+  ])('gives none %s', async (_case, granted, failure) => {
+    permissions.mockResolvedValue({ granted });
+    getCurrent.mockRejectedValue(failure);
+    await expect(location.currentPosition(3000)).resolves.toBeNull();
+    expect(Location.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
   });
 });

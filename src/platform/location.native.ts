@@ -1,7 +1,12 @@
 /** Position watch on Android through expo-location (it filters by distance itself). */
 import * as Location from 'expo-location';
 
-import { MIN_REPORT_DISTANCE_M, type LocationError, type LocationFacility } from './location.types';
+import {
+  MIN_REPORT_DISTANCE_M,
+  withinTime,
+  type LocationError,
+  type LocationFacility,
+} from './location.types';
 
 function startFailure(error: unknown): LocationError {
   const code = (error as { code?: unknown } | null)?.code;
@@ -45,5 +50,13 @@ export const location: LocationFacility = {
       subscription?.remove();
       subscription = null;
     };
+  },
+
+  async currentPosition(timeoutMs) {
+    if (!(await Location.getForegroundPermissionsAsync()).granted) return null;
+    const fix = Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High }).then(
+      ({ coords }) => ({ latitude: coords.latitude, longitude: coords.longitude }),
+    );
+    return withinTime(fix, timeoutMs);
   },
 };

@@ -29,4 +29,26 @@ export interface LocationFacility {
     onPosition: (position: Coordinates) => void,
     onError: (error: LocationError) => void,
   ): StopWatching;
+  /**
+   * One fresh fix, or null when none comes within `timeoutMs` or the permission is
+   * not granted. Never asks for the permission: an alert must not wait on a prompt.
+   */
+  currentPosition(timeoutMs: number): Promise<Coordinates | null>;
+}
+
+/** Resolves to `work`'s answer, or to null once `timeoutMs` has passed. */
+export function withinTime<T>(work: Promise<T | null>, timeoutMs: number): Promise<T | null> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), timeoutMs);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(null);
+      },
+    );
+  });
 }

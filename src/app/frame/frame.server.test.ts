@@ -128,6 +128,7 @@ describe('logout', () => {
       isAdmin: true,
       profileInfo: { ...readProfile({ userId: a.user.uid }), docId },
       groupUsers: [{ ...readProfile({ userId: 'x' }), isUserAdmin: false }],
+      location: { latitude: 59.9, longitude: 10.7 },
     });
     const steps: string[] = [];
     const deps = {
@@ -163,6 +164,8 @@ describe('logout', () => {
       familyGroupId: null,
       profileInfo: null,
       groupUsers: [],
+      // The next user's alert must never carry this user's position.
+      location: null,
       eventNotifier: !before,
       familyGroupName: 'Trip',
       sosGroupId: 'S1',

@@ -58,6 +58,8 @@ export async function signoutHandler(deps: LogoutDeps): Promise<void> {
   session.set('profileInfo', null);
   session.flip('eventNotifier');
   session.set('groupUsers', []);
+  // An alert sent by whoever signs in next must not carry this user's position.
+  session.set('location', null);
   try {
     await deps.removeStoredUserInfo();
   } catch (error) {

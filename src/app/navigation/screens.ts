@@ -1,7 +1,4 @@
-/**
- * Which component draws each route of the root stack. Screens register here as
- * they are built; everything else still shows its route name.
- */
+/** Which component draws each route of the root stack. */
 import { EditProfileScreen } from '../../screens/accounts/EditProfileScreen';
 import { ForgotPassword } from '../../screens/accounts/ForgotPassword';
 import { GetStartedScreen } from '../../screens/accounts/GetStartedScreen';
@@ -11,8 +8,8 @@ import { ContactList } from '../../screens/groups/ContactList';
 import { CreateOrJoinGroupScreen } from '../../screens/groups/CreateOrJoinGroupScreen';
 import { AboutUsScreen } from '../../screens/information/AboutUsScreen';
 import { SupportAndFAQ } from '../../screens/information/SupportAndFAQ';
+import { ConversationScreen } from '../../screens/messaging/ConversationScreen';
 import { Notifications } from '../../screens/messaging/Notifications';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RootStackParamList } from './routes';
 import type { ScreenTable } from './screenTable';
 import { SideDrawer } from './SideDrawer';
@@ -27,7 +24,7 @@ export const rootScreens: ScreenTable<RootStackParamList> = {
   AboutUsScreen,
   SideDrawer,
   Notifications,
-  ConversationScreen: PlaceholderScreen,
+  ConversationScreen,
   CreateOrJoinGroupScreen,
   ContactList,
 };

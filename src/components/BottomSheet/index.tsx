@@ -16,6 +16,7 @@ import {
   type ReactNode,
 } from 'react';
 import {
+  ActivityIndicator,
   BackHandler,
   Keyboard,
   Pressable,
@@ -72,6 +73,8 @@ export interface BottomSheetProps {
   showInputBox?: boolean;
   /** Called by the send button. */
   onPress?: () => void;
+  /** While true the send button ignores presses and shows a spinner (a send is running). */
+  sending?: boolean;
   /** The message field's text and its setter. */
   userInput?: string;
   setUserInput?: (text: string) => void;
@@ -148,6 +151,7 @@ export function BottomSheet({
   zIndex,
   showInputBox = false,
   onPress,
+  sending = false,
   userInput,
   setUserInput,
   showModal = false,
@@ -317,6 +321,8 @@ export function BottomSheet({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Send"
+            accessibilityState={{ disabled: sending, busy: sending }}
+            disabled={sending}
             onPress={onPress}
             onPressIn={() => {
               sendPressed.current = true;
@@ -325,7 +331,11 @@ export function BottomSheet({
             hitSlop={8}
             style={styles.sendButton}
           >
-            <Ionicons name="send" size={20} color={COLORS.white} />
+            {sending ? (
+              <ActivityIndicator size="small" color={COLORS.white} />
+            ) : (
+              <Ionicons name="send" size={20} color={COLORS.white} />
+            )}
           </Pressable>
         </View>
       ) : null}

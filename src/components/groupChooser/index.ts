@@ -2,3 +2,4 @@ export {
   DummyRendereForHomeFamilyGroup,
   type DummyRendereForHomeFamilyGroupProps,
 } from './DummyRendereForHomeFamilyGroup';
+export { SelectedGroupBar } from './SelectedGroupBar';

@@ -205,3 +205,51 @@ describe('whenGeolocationGranted', () => {
     expect(onGranted).not.toHaveBeenCalled();
   });
 });
+
+describe('one fresh fix for an alert', () => {
+  /** A browser whose one fix answers as `answer` says: a fix, a failure, or never. */
+  function oneFix(permission: PermissionState | 'no-api', answer: 'fix' | 'fail' | 'never') {
+    const getCurrentPosition = jest.fn(
+      (success: Success, fail?: Failure | null, _options?: PositionOptions) => {
+        if (answer === 'fix') success({ coords: { latitude: 3, longitude: 4 } } as never);
+        if (answer === 'fail') fail?.({ code: 2, message: 'no fix' } as GeolocationPositionError);
+      },
+    );
+    const nav: GeolocationNavigator = {
+      geolocation: { watchPosition: jest.fn(), clearWatch: jest.fn(), getCurrentPosition },
+      permissions:
+        permission === 'no-api'
+          ? undefined
+          : { query: jest.fn(async () => ({ state: permission }) as PermissionStatus) },
+    };
+    return { location: createWebLocation(() => nav), getCurrentPosition };
+  }
+
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['granted, a fix', 'granted', 'fix', { latitude: 3, longitude: 4 }, 1],
+    ['granted, the browser fails', 'granted', 'fail', null, 1],
+    ['no Permissions API, a fix', 'no-api', 'fix', { latitude: 3, longitude: 4 }, 1],
+    ['not granted yet: no prompt is opened', 'prompt', 'fix', null, 0],
+    ['refused', 'denied', 'fix', null, 0],
+  ] as const)('%s', async (_case, permission, answer, expected, asked) => {
+    const { location, getCurrentPosition } = oneFix(permission, answer);
+    await expect(location.currentPosition(3000)).resolves.toEqual(expected);
+    expect(getCurrentPosition).toHaveBeenCalledTimes(asked);
+    if (asked) expect(getCurrentPosition.mock.calls[0][2]).toMatchObject({ maximumAge: 0 });
+  });
+
+  it('gives up after the timeout when the browser never answers', async () => {
+    jest.useFakeTimers();
+    const { location } = oneFix('no-api', 'never');
+    const fix = location.currentPosition(3000);
+    await jest.advanceTimersByTimeAsync(2999);
+    let settled = false;
+    void fix.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(fix).resolves.toBeNull();
+  });
+});

@@ -6,6 +6,7 @@
 import { createDistanceFilter } from '../geo';
 import {
   MIN_REPORT_DISTANCE_M,
+  withinTime,
   type LocationError,
   type LocationErrorKind,
   type LocationFacility,
@@ -127,6 +128,22 @@ export function createWebLocation(
         stopped = true;
         geolocation.clearWatch(id);
       };
+    },
+
+    async currentPosition(timeoutMs) {
+      const nav = getNavigator();
+      const geolocation = nav?.geolocation;
+      // Where the page cannot tell, asking for the fix may open a prompt: our own
+      // timer ends the wait, since the browser's starts only after an answer.
+      if (!geolocation || ((await permissionState(nav)) ?? 'granted') !== 'granted') return null;
+      const fix = new Promise<{ latitude: number; longitude: number } | null>((resolve) =>
+        geolocation.getCurrentPosition(
+          ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+          () => resolve(null),
+          { enableHighAccuracy: true, maximumAge: 0, timeout: timeoutMs },
+        ),
+      );
+      return withinTime(fix, timeoutMs);
     },
   };
 }

@@ -2,15 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 import Animated, {
   useAnimatedScrollHandler,
   useAnimatedStyle,
@@ -20,8 +12,7 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackHeader, Button, COLORS, FONTS, IMAGES, StyledText } from '../../components';
-import { DummyRendereForHomeFamilyGroup } from '../../components/groupChooser';
-import { ModalComponent } from '../../components/ModalComponent';
+import { SelectedGroupBar } from '../../components/groupChooser';
 import { MANAGEMENT_TEXTS } from '../../groups/messages';
 import { ROW_STEP, rowScale } from './memberRows';
 import { LEAVING, useGroupManagement, type ManagedRow } from './useGroupManagement';
@@ -110,8 +101,6 @@ function MemberRow({
 
 export function GroupManagementScreen() {
   const insets = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
-  const [showChooser, setShowChooser] = useState(false);
   const management = useGroupManagement();
   const { rows, loading, isAdmin, groupName, busy } = management;
   const scrollY = useSharedValue(0);
@@ -124,21 +113,7 @@ export function GroupManagementScreen() {
       <StatusBar style="dark" />
       <View style={styles.top}>
         <BackHeader title={MANAGEMENT_TEXTS.title} style={styles.header} />
-        <View style={styles.groupRow}>
-          <StyledText color={COLORS.black} fontFamily={FONTS.MEDIUM} fontSize={14}>
-            {MANAGEMENT_TEXTS.currentGroup}
-          </StyledText>
-          <Pressable
-            onPress={() => setShowChooser(true)}
-            accessibilityRole="button"
-            accessibilityLabel={MANAGEMENT_TEXTS.chooseGroup(groupName)}
-            style={styles.groupButton}
-          >
-            <StyledText color={COLORS.white} fontFamily={FONTS.SEMIBOLD} numberOfLines={1}>
-              {groupName}
-            </StyledText>
-          </Pressable>
-        </View>
+        <SelectedGroupBar groupName={groupName} />
         <View style={styles.card}>
           <View style={styles.avatars}>
             {AVATARS.map((source, index) => (
@@ -216,14 +191,6 @@ export function GroupManagementScreen() {
           }
         />
       )}
-      <ModalComponent
-        showModal={showChooser}
-        setShowModal={setShowChooser}
-        height={height}
-        modalButtonText={MANAGEMENT_TEXTS.close}
-      >
-        <DummyRendereForHomeFamilyGroup setShowModal={setShowChooser} />
-      </ModalComponent>
     </View>
   );
 }
@@ -232,24 +199,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.white },
   top: { width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
   header: { paddingHorizontal: 16, paddingBottom: 12 },
-  groupRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    flexWrap: 'wrap',
-    gap: 8,
-    paddingHorizontal: 16,
-    marginTop: 4,
-  },
-  groupButton: {
-    flexGrow: 1,
-    flexShrink: 1,
-    minWidth: 160,
-    paddingVertical: 10,
-    paddingHorizontal: 16,
-    borderRadius: 10,
-    backgroundColor: COLORS.green,
-    alignItems: 'center',
-  },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -70,6 +70,14 @@ function storeBackend(rows: Rows) {
         onNext({ id, exists: data !== undefined, data });
         return () => {};
       },
+      listenQuery: ({ collection, where = [] }, onNext) => {
+        onNext(
+          Object.entries(rows[collection] ?? {})
+            .filter(([, data]) => where.every((c) => data[c.field] === c.value))
+            .map(([id, data]): QueryDocument => ({ id, data })),
+        );
+        return () => {};
+      },
       async setDocument(collection, id, data) {
         writes.push({ collection, id, data: data as unknown as WriteData });
       },

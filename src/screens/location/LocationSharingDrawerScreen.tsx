@@ -1,7 +1,6 @@
 /** Location Sharing: who in the selected group sees the user's position on their map. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -16,8 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSessionValue } from '../../app/session';
 import { BackHeader, COLORS, FONTS, IMAGES, StyledText } from '../../components';
-import { DummyRendereForHomeFamilyGroup } from '../../components/groupChooser';
-import { ModalComponent } from '../../components/ModalComponent';
+import { SelectedGroupBar } from '../../components/groupChooser';
 import { sharesWith, sharesWithGroup } from '../../location/blockList';
 import { LIVE_TEXTS } from '../../location/texts';
 import { rowPicture } from './locationSharing';
@@ -57,13 +55,12 @@ function ExplanatoryCard({ title, line, width }: { title: string; line: string; 
 
 export function LocationSharingDrawerScreen() {
   const insets = useSafeAreaInsets();
-  const { width, height } = useWindowDimensions();
+  const { width } = useWindowDimensions();
   const [familyGroupName] = useSessionValue('familyGroupName');
   const [profileInfo] = useSessionValue('profileInfo');
   const [groupUsers] = useSessionValue('groupUsers');
   const [groupLoading] = useSessionValue('groupLoading');
   const [pictures] = useSessionValue('profilePictureCache');
-  const [showChooser, setShowChooser] = useState(false);
   const sharing = useLocationSharing();
   const ownId = profileInfo?.userId;
   const block = sharing.block ?? [];
@@ -82,21 +79,7 @@ export function LocationSharingDrawerScreen() {
       <StatusBar style="dark" />
       <BackHeader title={LIVE_TEXTS.locationSharingTitle} style={styles.header} />
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.groupRow}>
-          <StyledText color={COLORS.black} fontFamily={FONTS.MEDIUM} fontSize={14}>
-            {LIVE_TEXTS.currentGroup}
-          </StyledText>
-          <Pressable
-            onPress={() => setShowChooser(true)}
-            accessibilityRole="button"
-            accessibilityLabel={LIVE_TEXTS.chooseGroup(familyGroupName)}
-            style={styles.groupButton}
-          >
-            <StyledText color={COLORS.white} fontFamily={FONTS.SEMIBOLD} numberOfLines={1}>
-              {familyGroupName}
-            </StyledText>
-          </Pressable>
-        </View>
+        <SelectedGroupBar groupName={familyGroupName} />
 
         <ScrollView
           horizontal
@@ -197,14 +180,6 @@ export function LocationSharingDrawerScreen() {
           })
         )}
       </ScrollView>
-      <ModalComponent
-        showModal={showChooser}
-        setShowModal={setShowChooser}
-        height={height}
-        modalButtonText={LIVE_TEXTS.close}
-      >
-        <DummyRendereForHomeFamilyGroup setShowModal={setShowChooser} />
-      </ModalComponent>
     </View>
   );
 }
@@ -219,24 +194,6 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   content: { paddingBottom: 40, width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
-  groupRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    flexWrap: 'wrap',
-    gap: 8,
-    paddingHorizontal: 16,
-    marginTop: 4,
-  },
-  groupButton: {
-    flexGrow: 1,
-    flexShrink: 1,
-    minWidth: 160,
-    paddingVertical: 10,
-    paddingHorizontal: 16,
-    borderRadius: 10,
-    backgroundColor: COLORS.green,
-    alignItems: 'center',
-  },
   carousel: { paddingHorizontal: CAROUSEL_MARGIN / 2, marginTop: 18 },
   card: {
     flexDirection: 'row',

@@ -1,0 +1,177 @@
+/**
+ * Two members of one group in two browsers: they chat both ways, each sees the
+ * other's message without a reload, and the Chats preview turns from unread to
+ * read once the conversation is opened. Then A broadcasts to B, a favourite.
+ */
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+import WebSocket from 'ws';
+
+import { groupDoc, ownMembershipDoc } from '../src/backend/builders';
+import { COLLECTIONS } from '../src/backend/collections';
+import { createLocalClient, type LocalClient, type SocketConstructor } from '../src/backend/local';
+import { signUp, uniqueUser, type TestUser } from './support/accounts';
+import { newContext } from './support/browser';
+import { PHONE, shoot } from './support/screenshots';
+import { setUpStage } from './support/stage';
+
+const stage = setUpStage();
+const clients: LocalClient[] = [];
+after(() => {
+  for (const made of clients) made.close();
+});
+
+const ORANGE = 'rgb(255, 151, 0)';
+const GREY = 'rgb(128, 128, 128)';
+
+async function signedInClient(user: TestUser): Promise<{ client: LocalClient; uid: string }> {
+  const client = createLocalClient({
+    baseUrl: stage.backend.url,
+    tokenStorage: { get: async () => null, set: async () => {} },
+    WebSocket: WebSocket as unknown as SocketConstructor,
+  });
+  clients.push(client);
+  const { uid } = await client.auth.signIn(user.email, user.password);
+  return { client, uid };
+}
+
+/** A makes the group, B joins it by its code (set up through the client library). */
+async function shareGroup(a: TestUser, b: TestUser, name: string): Promise<void> {
+  const asA = await signedInClient(a);
+  const asB = await signedInClient(b);
+  const code = `C${asA.uid.slice(-5)}`.toUpperCase().replace(/[^A-Z0-9]/g, '0');
+  await asA.client.documents.addDocument(COLLECTIONS.GROUPS, groupDoc(asA.uid, code, name));
+  await asA.client.documents.addDocument(
+    COLLECTIONS.USER_GROUPS,
+    ownMembershipDoc(asA.uid, code, true),
+  );
+  await asB.client.documents.addDocument(
+    COLLECTIONS.USER_GROUPS,
+    ownMembershipDoc(asB.uid, code, false),
+  );
+}
+
+async function chooseGroup(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: /choose group$/ }).click();
+  await page.getByRole('button', { name: `Choose group ${name}` }).click();
+  await page.getByRole('button', { name: `Selected group ${name}, choose group` }).waitFor();
+}
+
+async function routeIs(page: Page, name: string): Promise<void> {
+  await page.waitForFunction((title) => document.title === title, name, { timeout: 15_000 });
+}
+
+async function tab(page: Page, label: string, route: string): Promise<void> {
+  await page.getByRole('tab', { name: new RegExp(label) }).click();
+  await routeIs(page, route);
+}
+
+/** The shown message field: the Broadcast tab's stays in the page behind a conversation. */
+function messageField(page: Page) {
+  return page.getByLabel('Message', { exact: true }).filter({ visible: true });
+}
+
+/** Waits until the field is empty: it is emptied once the store holds the message. */
+async function emptied(page: Page): Promise<void> {
+  const field = messageField(page);
+  for (let waited = 0; (await field.inputValue()) !== ''; waited += 100) {
+    if (waited > 10_000) assert.fail('The message field was not emptied');
+    await page.waitForTimeout(100);
+  }
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await messageField(page).fill(text);
+  await page.getByRole('button', { name: 'Send', exact: true }).filter({ visible: true }).click();
+  await page.getByTestId('bubble-own').getByText(text, { exact: true }).waitFor();
+  await emptied(page);
+}
+
+/** Waits until the partner's card on the Chats tab shows this preview in this colour. */
+async function previewIs(page: Page, partner: string, text: string, colour: string) {
+  const preview = page
+    .getByRole('button', { name: `Open conversation with ${partner}` })
+    .getByText(text, { exact: true });
+  await preview.waitFor();
+  let shown = '';
+  for (let waited = 0; waited <= 10_000; waited += 100) {
+    shown = await preview.evaluate((element) => getComputedStyle(element).color);
+    if (shown === colour) return;
+    await page.waitForTimeout(100);
+  }
+  assert.fail(`The preview "${text}" stayed ${shown}, not ${colour}`);
+}
+
+async function twoMembers(group: string) {
+  const a = uniqueUser('Asha');
+  const b = uniqueUser('Bilal');
+  const pageA = await (
+    await newContext(stage.browser, stage.backend.url, { viewport: PHONE })
+  ).newPage();
+  const pageB = await (
+    await newContext(stage.browser, stage.backend.url, { viewport: PHONE })
+  ).newPage();
+  await signUp(pageA, a);
+  await signUp(pageB, b);
+  await shareGroup(a, b, group);
+  await chooseGroup(pageA, group);
+  await chooseGroup(pageB, group);
+  return { a, b, pageA, pageB };
+}
+
+test('A and B chat both ways, live, and the read state follows', async () => {
+  const { a, b, pageA, pageB } = await twoMembers('Chat Club');
+
+  // A opens the conversation from B's card on the Home tab and writes first.
+  await pageA.getByRole('button', { name: `Open conversation with ${b.name}` }).click();
+  await routeIs(pageA, 'ConversationScreen');
+  await send(pageA, 'Hello B, are you home?');
+
+  // B: the Chats tab lists A with the message, unread.
+  await tab(pageB, 'Chats', 'StartChattingBottom');
+  await previewIs(pageB, a.name, 'Hello B, are you home?', ORANGE);
+  await shoot(pageB, 'chats-tab-unread');
+
+  // Opening the conversation marks it read; back on the list the preview is grey.
+  await pageB.getByRole('button', { name: `Open conversation with ${a.name}` }).click();
+  await routeIs(pageB, 'ConversationScreen');
+  await pageB.getByTestId('bubble-partner').getByText('Hello B, are you home?').waitFor();
+  await pageB.getByRole('button', { name: 'Go back' }).click();
+  await routeIs(pageB, 'StartChattingBottom');
+  await previewIs(pageB, a.name, 'Hello B, are you home?', GREY);
+
+  // B answers; A, still in the conversation, sees it without a reload.
+  await pageB.getByRole('button', { name: `Open conversation with ${a.name}` }).click();
+  await send(pageB, 'Yes, just got in');
+  await pageA.getByTestId('bubble-partner').getByText('Yes, just got in').waitFor();
+  await send(pageA, 'Great, see you soon');
+  await pageB.getByTestId('bubble-partner').getByText('Great, see you soon').waitFor();
+  await shoot(pageA, 'conversation');
+
+  // B had the conversation on screen when A's answer came: it reads as read.
+  await pageB.getByRole('button', { name: 'Go back' }).click();
+  await previewIs(pageB, a.name, 'Great, see you soon', GREY);
+  await pageA.getByRole('button', { name: 'Go back' }).click();
+  await tab(pageA, 'Chats', 'StartChattingBottom');
+  await previewIs(pageA, b.name, 'you : Great, see you soon', GREY);
+  await shoot(pageA, 'chats-tab');
+});
+
+test('A broadcasts to B, a favourite: the history keeps it, B gets the push and the message', async () => {
+  const { a, b, pageA, pageB } = await twoMembers('Supper Club');
+
+  await pageA.getByRole('button', { name: `Favourite ${b.name}` }).click();
+  await tab(pageA, 'Broadcast', 'BroadcastScreenBottom');
+  await pageA.getByRole('button', { name: `Remove ${b.name} from favourites` }).waitFor();
+  await pageA.getByText('No broadcast messages').waitFor();
+  await send(pageA, 'Dinner at 7');
+  await shoot(pageA, 'broadcast-tab');
+
+  const banner = pageB.getByTestId('push-banner');
+  await banner.getByText(`Broadcast Message from ${a.name}`, { exact: true }).waitFor();
+  await banner.click();
+  await routeIs(pageB, 'StartChattingBottom');
+  await previewIs(pageB, a.name, 'Dinner at 7', ORANGE);
+});

@@ -1,0 +1,108 @@
+/**
+ * The road of an SOS alert with two users in two browsers: A makes B an emergency
+ * contact on the Sos tab and presses SOS where A's phone stands; B's page shows the
+ * push banner, the red bell, the inbox entry, the Chats preview and the
+ * conversation, whose message opens A's position in Google Maps.
+ */
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { signUp, uniqueUser } from './support/accounts';
+import { newContext } from './support/browser';
+import { PHONE, shoot } from './support/screenshots';
+import { setUpStage } from './support/stage';
+
+const stage = setUpStage();
+
+const A_STANDS = { latitude: 48.8584, longitude: 2.2945 };
+// The battery A's page reports (headless Chromium would say full).
+const BATTERY_AT_64 = `
+  navigator.getBattery = async () => ({
+    level: 0.64,
+    addEventListener() {},
+    removeEventListener() {},
+  });
+`;
+
+async function routeIs(page: Page, name: string): Promise<void> {
+  await page.waitForFunction((title) => document.title === title, name, { timeout: 15_000 });
+}
+
+async function dismissAlert(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByText(text, { exact: true }).waitFor({ state: 'hidden' });
+}
+
+test('an SOS from A reaches B: banner, bell, inbox, Chats and the position in Maps', async () => {
+  const a = uniqueUser('Asha');
+  const b = uniqueUser('Bilal');
+  const contextA = await newContext(stage.browser, stage.backend.url, {
+    viewport: PHONE,
+    geolocation: A_STANDS,
+  });
+  await contextA.addInitScript(BATTERY_AT_64);
+  const pageA = await contextA.newPage();
+  const contextB = await newContext(stage.browser, stage.backend.url, { viewport: PHONE });
+  // Google Maps is not reachable here: its page is answered by the test.
+  const mapsAddresses: string[] = [];
+  await contextB.route('https://www.google.com/**', (route) => {
+    mapsAddresses.push(route.request().url());
+    return route.fulfill({ contentType: 'text/html', body: '<title>Google Maps</title>' });
+  });
+  const pageB = await contextB.newPage();
+  await signUp(pageA, a);
+  await signUp(pageB, b);
+  await pageB.getByTestId('bell-read').waitFor();
+
+  // A: no contacts yet, then B added in the Sos tab's dialog.
+  await pageA.getByRole('tab', { name: /Sos/ }).click();
+  await routeIs(pageA, 'SosScreenBottom');
+  await pageA.getByRole('button', { name: 'Add Emergency Contact' }).click();
+  await pageA.getByText('Add user to emergency contact').waitFor();
+  await pageA.getByLabel('Phone number', { exact: true }).fill(b.phone);
+  await pageA.getByRole('button', { name: 'Add user', exact: true }).click();
+  await dismissAlert(pageA, 'User added');
+  await pageA.getByRole('button', { name: `Open conversation with ${b.name}` }).waitFor();
+
+  await pageA.getByRole('button', { name: 'SOS', exact: true }).click();
+  await pageA.getByText('Message sent to all users.').waitFor({ timeout: 15_000 });
+  await shoot(pageA, 'sos-tab');
+
+  // B: the push, shown as a banner (no browser notifications allowed), and the bell.
+  const alertText = `It's an emergency message from ${a.name}, battery percentage : 64%`;
+  const banner = pageB.getByTestId('push-banner');
+  await banner.getByText(`Emergency Message from ${a.name}`, { exact: true }).waitFor();
+  await banner.getByText(alertText, { exact: true }).waitFor();
+  await pageB.getByTestId('bell-unread').waitFor();
+
+  // The banner leads to the Chats tab, where A's conversation shows its preview.
+  await banner.click();
+  await routeIs(pageB, 'StartChattingBottom');
+  const preview = pageB.getByText("It's an emergency message...", { exact: true });
+  await preview.waitFor();
+  await shoot(pageB, 'chats-tab');
+
+  // The inbox lists the alert.
+  await pageB.getByRole('button', { name: 'Notifications, unread' }).click();
+  await pageB.getByText(alertText, { exact: true }).waitFor();
+  await pageB.getByRole('button', { name: 'Close notifications' }).click();
+
+  // The conversation: the message carries A's position, and opens it in Maps.
+  await pageB.getByRole('button', { name: `Open conversation with ${a.name}` }).click();
+  await routeIs(pageB, 'ConversationScreen');
+  const message = pageB.getByRole('link', {
+    name: `It's an emergency message from ${a.name}, battery percentage : 64%, click on the message to get the location.`,
+  });
+  await message.waitFor();
+  await shoot(pageB, 'conversation-sos');
+  const popup = pageB.waitForEvent('popup');
+  await message.click();
+  const maps = await popup;
+  await maps.waitForLoadState();
+  const expected = `https://www.google.com/maps/search/?api=1&query=${A_STANDS.latitude},${A_STANDS.longitude}`;
+  assert.equal(maps.url(), expected);
+  assert.deepEqual(mapsAddresses, [expected]);
+});
