@@ -98,7 +98,8 @@ describe('accounts', () => {
     await page.getByText('Login to Your Account').waitFor();
     await page.reload();
     await page.getByText('Login to Your Account').waitFor();
-    assert.equal(await page.title(), 'Login');
+    assert.equal(await page.title(), 'Log in · Vesk');
+    assert.equal(new URL(page.url()).pathname, '/login');
     await page.context().close();
   });
 

@@ -16,7 +16,7 @@ import { COLLECTIONS } from '../src/backend/collections';
 import { FAMILY_GROUP_NAME } from '../src/backend/documents';
 import { createLocalClient, type LocalClient, type SocketConstructor } from '../src/backend/local';
 import { createPushSender, type PushSender } from '../src/messaging/pushSender';
-import { signUp, uniqueUser, type TestUser } from './support/accounts';
+import { signUp, uniqueUser, waitForTitle, type TestUser } from './support/accounts';
 import { newContext } from './support/browser';
 import { setUpStage } from './support/stage';
 
@@ -91,9 +91,15 @@ const SPY_ON_NOTIFICATIONS = `
   })();
 `;
 
-/** The web build names the focused route in the document title. */
+/** The browser tab names the focused screen. */
+const SCREEN_TITLES: Record<string, string> = {
+  HomeScreenBottom: 'Home',
+  StartChattingBottom: 'Chats',
+  ConversationScreen: 'Chat',
+};
+
 async function routeIs(page: Page, name: string): Promise<void> {
-  await page.waitForFunction((title) => document.title === title, name, { timeout: 10_000 });
+  await waitForTitle(page, SCREEN_TITLES[name]);
 }
 
 async function home(page: Page): Promise<void> {

@@ -1,9 +1,7 @@
 /** Assembles the local backend: store, accounts, mail, files, rules, routes and sockets. */
-import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance } from 'fastify';
-import path from 'node:path';
 import type { AccountLimits } from './auth/accounts';
 import { Accounts } from './auth/accounts';
 import type { SignInThrottleOptions, WindowLimit } from './auth/rate-limit';
@@ -16,6 +14,7 @@ import { registerErrorAnswers } from './http/error-answers';
 import type { ContentPolicyOptions } from './http/headers';
 import { registerSecurityHeaders } from './http/headers';
 import { registerMeasuredJsonParser } from './http/json-body';
+import { registerWebApp, sendAppPage } from './http/webApp';
 import { DEFAULT_ALLOWED_ORIGINS, registerOriginPolicy } from './http/origins';
 import type { MailSender } from './mail/mailer';
 import { Outbox } from './mail/mailer';
@@ -176,7 +175,7 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
     hub.accept(socket, clientKey(request)),
   );
   app.get(ROUTES.health, async () => ({ ok: true }));
-  authRoutes(app, accounts);
+  authRoutes(app, accounts, (token) => hub.sessionEnded(token));
   documentRoutes(
     app,
     accounts,
@@ -194,13 +193,11 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
   });
 
   const webDir = options.webDir;
-  if (webDir) {
-    await app.register(fastifyStatic, { root: path.resolve(webDir), wildcard: false });
-  }
+  if (webDir) await registerWebApp(app, webDir);
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0];
     const isApi = API_PREFIXES.some((prefix) => pathname.startsWith(prefix));
-    if (webDir && request.method === 'GET' && !isApi) return reply.sendFile('index.html');
+    if (webDir && request.method === 'GET' && !isApi) return sendAppPage(request, reply);
     return reply.code(404).send({ error: { kind: 'not-found', message: 'No such route' } });
   });
 

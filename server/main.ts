@@ -2,6 +2,7 @@
 import { buildServer } from './app';
 import { expoForwarder } from './push/forwarder';
 import { serverOptionsFromEnv } from './settings';
+import { startFailureLine } from './startFailure';
 
 async function main(): Promise<void> {
   const { logLevel, pushForwarding, ...options } = serverOptionsFromEnv(process.env);
@@ -34,6 +35,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  const line = startFailureLine(error, process.env);
+  if (line) console.error(line);
+  else console.error(error);
   process.exit(1);
 });

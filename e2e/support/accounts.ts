@@ -10,9 +10,6 @@ export interface TestUser {
   password: string;
 }
 
-// The page's own title before navigation names a route, then the routes in front of the signed-in area.
-const NOT_SIGNED_IN_TITLES = ['', 'Vesk', 'GetStarted', 'Login', 'Signup', 'ForgotPassword'];
-
 /** A user nobody else in this run has: own e-mail address and own mobile number. */
 export function uniqueUser(prefix: string): TestUser {
   const tag = randomBytes(4).toString('hex');
@@ -26,15 +23,17 @@ export function uniqueUser(prefix: string): TestUser {
 }
 
 /**
- * Waits until the focused route is one of the signed-in area's: the web build
- * puts the focused route's name into the document title.
+ * Waits until the signed-in area is drawn: its frame is in the page (also under
+ * a screen on top of it, such as a conversation).
  */
 export async function waitForSignedInArea(page: Page, timeout = 20_000): Promise<void> {
-  await page.waitForFunction(
-    (notSignedIn) => !notSignedIn.includes(document.title),
-    NOT_SIGNED_IN_TITLES,
-    { timeout },
-  );
+  await page.getByTestId('signed-in-area').waitFor({ state: 'attached', timeout });
+}
+
+/** The browser tab's title of a screen, as the app sets it ("Home · Vesk"). */
+export async function waitForTitle(page: Page, screen: string, timeout = 10_000): Promise<void> {
+  const title = `${screen} · Vesk`;
+  await page.waitForFunction((wanted) => document.title === wanted, title, { timeout });
 }
 
 /** The shown field of that name: screens further down the stack stay in the page, hidden. */

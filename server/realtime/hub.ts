@@ -211,6 +211,19 @@ export class RealtimeHub {
     return reached;
   }
 
+  /**
+   * A session was signed out: the listeners of its sockets end with
+   * `unauthenticated` at once, so the other pages of that session learn it
+   * without waiting for their next call.
+   */
+  sessionEnded(token: string): void {
+    for (const client of [...(this.sessions.get(token) ?? [])]) {
+      for (const id of [...client.subs.keys()]) {
+        this.refuse(client, id, new ServerError('unauthenticated', 'Sign in first'));
+      }
+    }
+  }
+
   closeAll(): void {
     for (const client of this.clients) client.socket.terminate();
     this.clients.clear();

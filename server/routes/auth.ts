@@ -4,7 +4,11 @@ import type { Accounts } from '../auth/accounts';
 import { bearerToken, clientKey, requireUser } from './context';
 import { credentials, emailBody, parse, profileBody } from './schemas';
 
-export function authRoutes(app: FastifyInstance, accounts: Accounts): void {
+export function authRoutes(
+  app: FastifyInstance,
+  accounts: Accounts,
+  sessionEnded: (token: string) => void = () => {},
+): void {
   app.post(ROUTES.signUp, async (request) => {
     const { email, password } = parse(credentials, request.body);
     return accounts.createAccount(email, password, clientKey(request));
@@ -17,7 +21,10 @@ export function authRoutes(app: FastifyInstance, accounts: Accounts): void {
 
   app.post(ROUTES.signOut, async (request) => {
     const token = bearerToken(request);
-    if (token) accounts.signOut(token);
+    if (token) {
+      accounts.signOut(token);
+      sessionEnded(token);
+    }
     return { ok: true };
   });
 

@@ -1,22 +1,87 @@
 /** The app frame: fonts first, then the providers from the outside in. */
-import { NavigationContainer } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useMemo } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { getBackend, onSessionRefused } from '../backend';
 import { DialogHost } from '../platform/DialogHost';
+import { showToast } from '../platform/toast';
 import { PushBanner } from '../platform/PushBanner';
-import { FONT_FILES } from './fonts';
+import { useAppFonts } from './fonts';
+import { watchSessionEnd } from './frame/sessionEnd';
+import {
+  createLinking,
+  documentTitle,
+  forgetWantedAddress,
+  needsSession,
+} from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
 import { RootStack } from './navigation/RootStack';
 import { NotificationHandler } from './NotificationHandler';
 import { NotificationProvider, StateProvider } from './providers';
-import { SessionProvider, type SessionStore } from './session';
+import { SessionProvider, useSessionStore, type SessionStore } from './session';
+import { removeStoredPushToken, removeStoredUserInfo } from './storage/keyValueStore';
+
+function isSignedIn(session: SessionStore): boolean {
+  return !!session.get('userInfo')?.uid && !!session.get('profileInfo')?.userId;
+}
+
+// Addresses and history are the browser's; a phone has neither.
+const ON_WEB = Platform.OS === 'web';
+
+function showLogin(): void {
+  forgetWantedAddress();
+  if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] });
+}
+
+/** The navigation container with the web's addresses, tab titles and history. */
+function Navigation() {
+  const session = useSessionStore();
+  useEffect(
+    () =>
+      watchSessionEnd({
+        backend: getBackend(),
+        session,
+        onSessionRefused,
+        removeStoredPushToken,
+        removeStoredUserInfo,
+        showLogin,
+        toast: showToast,
+      }),
+    [session],
+  );
+  const linking = useMemo(() => createLinking(() => isSignedIn(session)), [session]);
+  const onStateChange = (state: NavigationState | undefined) => {
+    if (!ON_WEB) return;
+    // Back or Forward into the signed-in area after its session ended leads to the login.
+    if (state && needsSession(state) && !isSignedIn(session)) {
+      navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] });
+      return;
+    }
+    // A navigator drawn later (the signed-in area's) changes the screen without new options.
+    document.title = documentTitle(navigationRef.getCurrentRoute()?.name);
+  };
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      linking={{ ...linking, enabled: ON_WEB }}
+      documentTitle={{
+        enabled: ON_WEB,
+        formatter: (_options, route) => documentTitle(route?.name),
+      }}
+      onStateChange={onStateChange}
+    >
+      <RootStack />
+      <NotificationHandler />
+    </NavigationContainer>
+  );
+}
 
 export function App({ session }: { session?: SessionStore }) {
-  const [fontsLoaded] = useFonts(FONT_FILES);
+  const fontsLoaded = useAppFonts();
   // Nothing is drawn until every face is there: no fallback face, no time limit.
   if (!fontsLoaded) return <View testID="fonts-loading" style={styles.empty} />;
   return (
@@ -26,10 +91,7 @@ export function App({ session }: { session?: SessionStore }) {
           <GestureHandlerRootView style={styles.fill}>
             <SafeAreaProvider>
               <StatusBar style="auto" />
-              <NavigationContainer ref={navigationRef}>
-                <RootStack />
-                <NotificationHandler />
-              </NavigationContainer>
+              <Navigation />
               <DialogHost />
               <PushBanner />
             </SafeAreaProvider>

@@ -7,6 +7,7 @@
 import { settings } from '../config/settings';
 import type { BackendClient } from './contract';
 import { deferredClient } from './deferredClient';
+import { reportingSessionRefusals } from './sessionRefusals';
 
 const SESSION_KEY = 'vesk.localSession';
 
@@ -51,7 +52,7 @@ function createConfiguredBackend(): BackendClient {
 }
 
 export function getBackend(): BackendClient {
-  if (!instance) instance = createConfiguredBackend();
+  if (!instance) instance = reportingSessionRefusals(createConfiguredBackend());
   return instance;
 }
 

@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text, type TextStyle } from 'react-native';
 
 import { Button, type ButtonProps } from './Button';
@@ -92,7 +92,7 @@ describe('Button', () => {
   });
 
   describe('while busy', () => {
-    it('shows a spinner instead of the text, keeps its name and stays pressable', () => {
+    it('shows a spinner instead of the text, keeps its name and ignores presses', () => {
       const onPress = jest.fn();
       render(<Button text="LOGIN" loading onPress={onPress} />);
       const button = screen.getByRole('button', { name: 'LOGIN' });
@@ -100,7 +100,32 @@ describe('Button', () => {
       expect(screen.getByTestId('button-spinner')).toBeOnTheScreen();
       expect(button).toBeBusy();
       fireEvent.press(button);
+      expect(onPress).not.toHaveBeenCalled();
+    });
+
+    it('is busy while the request its press started runs: one press, one request', async () => {
+      let finish: () => void = () => {};
+      const onPress = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+      render(<Button text="Submit" onPress={onPress} />);
+      const button = screen.getByRole('button', { name: 'Submit' });
+      fireEvent.press(button);
+      fireEvent.press(button);
       expect(onPress).toHaveBeenCalledTimes(1);
+      expect(button).toBeBusy();
+      expect(screen.getByTestId('button-spinner')).toBeOnTheScreen();
+      await act(async () => finish());
+      expect(button).not.toBeBusy();
+      fireEvent.press(button);
+      expect(onPress).toHaveBeenCalledTimes(2);
+    });
+
+    it('is pressable again after a request that failed', async () => {
+      const onPress = jest.fn(() => Promise.reject(new Error('refused')));
+      render(<Button text="Submit" onPress={onPress} />);
+      await act(async () => fireEvent.press(screen.getByRole('button')));
+      expect(screen.getByRole('button')).not.toBeBusy();
+      await act(async () => fireEvent.press(screen.getByRole('button')));
+      expect(onPress).toHaveBeenCalledTimes(2);
     });
 
     it('draws a spinner node passed as the text', () => {

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -19,7 +19,7 @@ import type { LabelledBlockStyle } from './theme/styles';
 export type ButtonProps<Name extends string = string> = {
   /** A label, or any node (e.g. a spinner) drawn in its place. */
   text?: ReactNode;
-  /** While true the label gives way to a small spinner; the button stays pressable. */
+  /** While true the label gives way to a small spinner and presses are ignored. */
   loading?: boolean;
   textColor?: string;
   textWeight?: TextStyle['fontWeight'];
@@ -29,7 +29,11 @@ export type ButtonProps<Name extends string = string> = {
   wrapperStyle?: StyleProp<ViewStyle>;
   /** The block's style; its text properties (face, weight, size, colour) go to the label. */
   style?: StyleProp<LabelledBlockStyle>;
-  onPress?: () => void;
+  /**
+   * A press's work. When it gives a promise the button is busy (spinner, presses
+   * ignored) until that settles, so one press sends one request.
+   */
+  onPress?: () => void | Promise<unknown>;
   Icon?: IconComponent<Name>;
   iconName?: NoInfer<Name>;
   iconSize?: number;
@@ -63,6 +67,29 @@ export function Button<Name extends string = string>({
   const { fontFamily, fontWeight, fontSize, color, ...blockStyle }: LabelledBlockStyle =
     StyleSheet.flatten(style) ?? {};
   const labelColor = color ?? textColor;
+  const [running, setRunning] = useState(false);
+  // Set at the press itself: a second press before the next drawing is ignored too.
+  const runningNow = useRef(false);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+  const busy = loading || running;
+  const press = () => {
+    if (busy || runningNow.current) return;
+    const work = onPress();
+    if (!(work instanceof Promise)) return;
+    runningNow.current = true;
+    setRunning(true);
+    const done = () => {
+      runningNow.current = false;
+      if (shown.current) setRunning(false);
+    };
+    work.then(done, done);
+  };
   const label =
     typeof text === 'string' || typeof text === 'number' ? (
       <StyledText
@@ -81,11 +108,11 @@ export function Button<Name extends string = string>({
   return (
     <Pressable
       testID={testID}
-      onPress={onPress}
+      onPress={press}
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? (typeof text === 'string' ? text : undefined)}
-      aria-busy={loading}
+      aria-busy={busy}
       style={({ pressed }) => [
         { width: buttonWidth, marginHorizontal: buttomMarginHorizontal, alignSelf: 'center' },
         wrapperStyle,
@@ -98,7 +125,7 @@ export function Button<Name extends string = string>({
             <Icon name={iconName} size={iconSize} color={iconColor ?? labelColor} />
           </View>
         ) : null}
-        {loading ? (
+        {busy ? (
           <ActivityIndicator size="small" color={labelColor} testID="button-spinner" />
         ) : (
           label

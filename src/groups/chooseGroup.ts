@@ -35,8 +35,10 @@ export async function updateGroupName(
   backend: BackendClient,
   session: SessionStore,
   saveGroupDetails: SaveGroupDetails,
-  newName: string,
+  typedName: string,
 ): Promise<RenameOutcome> {
+  // Spaces around a name are no part of it; a name of spaces alone is no name.
+  const newName = typedName.trim();
   if (newName.length < MIN_GROUP_NAME_LENGTH) {
     return { notice: { via: 'toast', text: GROUP_MESSAGES.shortName }, renamed: false };
   }

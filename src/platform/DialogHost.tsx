@@ -1,9 +1,12 @@
-/** Draws the app's toasts and alert dialogs above every screen. */
+/**
+ * Draws the app's toasts and alert dialogs above every screen, dialog and the
+ * push banner (web: layers of their own, `LAYERS`). A toast is tapped away.
+ */
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { currentDialogs, dismissAlert, subscribeDialogs } from './dialogs';
-import { ToastLayer } from './ToastLayer';
+import { currentDialogs, dismissAlert, dismissToast, subscribeDialogs } from './dialogs';
+import { PageLayer } from './PageLayer';
 
 export function DialogHost() {
   const { alerts, toasts } = useSyncExternalStore(subscribeDialogs, currentDialogs);
@@ -11,8 +14,7 @@ export function DialogHost() {
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
       {alert ? (
-        // A layer of its own, so an alert raised from inside a dialog stands above it.
-        <Modal visible transparent onRequestClose={() => dismissAlert(alert.id)}>
+        <PageLayer level="alerts">
           <View style={styles.backdrop}>
             <View accessibilityRole="alert" aria-modal style={styles.dialog}>
               <Text style={styles.title}>{alert.title}</Text>
@@ -32,17 +34,23 @@ export function DialogHost() {
               </View>
             </View>
           </View>
-        </Modal>
+        </PageLayer>
       ) : null}
-      <ToastLayer>
-        <View pointerEvents="none" style={styles.toasts}>
+      <PageLayer level="toasts">
+        <View pointerEvents="box-none" style={styles.toasts}>
           {toasts.map((toast) => (
-            <View key={toast.id} accessibilityRole="text" aria-live="polite" style={styles.toast}>
+            <Pressable
+              key={toast.id}
+              accessibilityRole="text"
+              aria-live="polite"
+              onPress={() => dismissToast(toast.id)}
+              style={styles.toast}
+            >
               <Text style={styles.toastText}>{toast.message}</Text>
-            </View>
+            </Pressable>
           ))}
         </View>
-      </ToastLayer>
+      </PageLayer>
     </View>
   );
 }
@@ -50,6 +58,8 @@ export function DialogHost() {
 const styles = StyleSheet.create({
   backdrop: {
     ...StyleSheet.absoluteFill,
+    // The layer lets presses through; the alert's backdrop holds them, as a dialog does.
+    pointerEvents: 'auto',
     backgroundColor: 'rgba(0,0,0,0.4)',
     alignItems: 'center',
     justifyContent: 'center',

@@ -14,6 +14,7 @@ import {
   browserNotificationPermission,
   deliverOpenedNotification,
 } from './push';
+import { LAYERS } from './layers';
 import { currentPushBanner, hidePushBanner, subscribePushBanner } from './pushBanner';
 
 export const PUSH_BANNER_TEXTS = {
@@ -21,9 +22,6 @@ export const PUSH_BANNER_TEXTS = {
   dismiss: 'Dismiss notification',
   enable: 'Show notifications in the browser',
 } as const;
-
-// Above RN-web's modals and anything a screen lays over the page.
-const TOP_LAYER = 2147483000;
 
 export function PushBanner() {
   const banner = useSyncExternalStore(subscribePushBanner, currentPushBanner);
@@ -83,7 +81,7 @@ const styles = StyleSheet.create({
     top: 8,
     left: 8,
     right: 8,
-    zIndex: TOP_LAYER,
+    zIndex: LAYERS.pushBanner,
     alignItems: 'center',
   },
   banner: {

@@ -2,7 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { getBackend } from '../../backend';
@@ -26,15 +26,22 @@ export function AppHeader() {
   const { unread, markRead } = useInbox();
   const { height: windowHeight } = useWindowDimensions();
 
+  // One press opens one map, however often it is pressed while the position loads.
+  const opening = useRef(false);
   const openMyPosition = async () => {
-    if (!userInfo) return;
-    const opened = await openGoogleMaps(
-      getBackend(),
-      userInfo.uid,
-      settings.googleMapsBaseUrl,
-      openUrl,
-    );
-    if (!opened) showToast(FRAME_TEXTS.noPosition);
+    if (!userInfo || opening.current) return;
+    opening.current = true;
+    try {
+      const opened = await openGoogleMaps(
+        getBackend(),
+        userInfo.uid,
+        settings.googleMapsBaseUrl,
+        openUrl,
+      );
+      if (!opened) showToast(FRAME_TEXTS.noPosition);
+    } finally {
+      opening.current = false;
+    }
   };
 
   return (

@@ -16,4 +16,5 @@ export const FRAME_TEXTS = {
   familySettingsLine: 'settings will only affect the selected group',
   groupSettings: 'Group Level Settings',
   groupSettingsLine: 'settings will only affect the complete group',
+  sessionEnded: 'Your session has ended, please log in again',
 } as const;

@@ -13,7 +13,7 @@ import { capitalizeWords } from '../../location/memberCard';
 import { getBatteryLevel } from '../../platform/battery';
 import { forgetDevicePushToken } from '../../messaging/pushRegistration';
 import { useEdgeSwipe } from '../../platform/edgeSwipe';
-import { signoutHandler } from '../frame/logout';
+import { isLoggingOut, signoutHandler } from '../frame/logout';
 import { FRAME_TEXTS } from '../frame/texts';
 import { useSession } from '../session';
 import { removeStoredPushToken, removeStoredUserInfo } from '../storage/keyValueStore';
@@ -73,7 +73,9 @@ export function CustomDrawer(props: DrawerContentComponentProps) {
   const name = session.profileInfo?.fullName || session.userInfo?.displayName || '';
   const email = session.profileInfo?.email || session.userInfo?.email || '';
 
+  // A second press while the first logout runs would sign out twice.
   const logout = () =>
+    !isLoggingOut() &&
     signoutHandler({
       backend: getBackend(),
       session: session.store,

@@ -6,17 +6,17 @@ import { StyleSheet, View } from 'react-native';
 
 import { COLORS, FONTS, StyledText } from '../../components';
 import { AppHeader } from '../frame/AppHeader';
-import { TAB_ROUTES, type TabParamList } from './routes';
+import { TAB_LABELS, TAB_ROUTES, type TabParamList } from './routes';
 import { tabScreens } from './tabScreens';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export const TABS: Record<(typeof TAB_ROUTES)[number], { label: string; icon: IconName }> = {
-  HomeScreenBottom: { label: 'Home', icon: 'grid-outline' },
-  StartChattingBottom: { label: 'Chats', icon: 'chatbox-ellipses-outline' },
-  BroadcastScreenBottom: { label: 'Broadcast', icon: 'fitness-outline' },
-  SosScreenBottom: { label: 'Sos', icon: 'aperture-outline' },
-  ProfileScreensBottom: { label: 'Settings', icon: 'settings-outline' },
+  HomeScreenBottom: { label: TAB_LABELS.HomeScreenBottom, icon: 'grid-outline' },
+  StartChattingBottom: { label: TAB_LABELS.StartChattingBottom, icon: 'chatbox-ellipses-outline' },
+  BroadcastScreenBottom: { label: TAB_LABELS.BroadcastScreenBottom, icon: 'fitness-outline' },
+  SosScreenBottom: { label: TAB_LABELS.SosScreenBottom, icon: 'aperture-outline' },
+  ProfileScreensBottom: { label: TAB_LABELS.ProfileScreensBottom, icon: 'settings-outline' },
 };
 
 /** Icon above label; the selected tab's are orange and the icon larger and raised. */

@@ -33,6 +33,15 @@ export const TAB_ROUTES = [
   'ProfileScreensBottom',
 ] as const;
 
+/** The word under each tab's icon, also the tab's title in the browser. */
+export const TAB_LABELS: Record<(typeof TAB_ROUTES)[number], string> = {
+  HomeScreenBottom: 'Home',
+  StartChattingBottom: 'Chats',
+  BroadcastScreenBottom: 'Broadcast',
+  SosScreenBottom: 'Sos',
+  ProfileScreensBottom: 'Settings',
+};
+
 /**
  * A navigator's parameter list: every route of its list, without parameters unless
  * `Params` names them. `Params` may name only routes of the list, so the list stays
@@ -52,8 +61,10 @@ export type DrawerParamList = ParamListOf<
 
 export interface ConversationParams {
   userId: string;
-  username: string;
-  senderId: string;
+  /** Absent when the conversation is opened by its address ("/chat/<userId>"): the screen looks the name up. */
+  username?: string;
+  /** Absent when opened by its address: the signed-in user. */
+  senderId?: string;
   markAsRead?: boolean;
 }
 

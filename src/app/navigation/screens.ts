@@ -12,7 +12,7 @@ import { ConversationScreen } from '../../screens/messaging/ConversationScreen';
 import { Notifications } from '../../screens/messaging/Notifications';
 import type { RootStackParamList } from './routes';
 import type { ScreenTable } from './screenTable';
-import { SideDrawer } from './SideDrawer';
+import { LazySideDrawer } from './LazySideDrawer';
 
 export const rootScreens: ScreenTable<RootStackParamList> = {
   GetStarted: GetStartedScreen,
@@ -22,7 +22,7 @@ export const rootScreens: ScreenTable<RootStackParamList> = {
   EditProfileScreen,
   SupportAndFAQ,
   AboutUsScreen,
-  SideDrawer,
+  SideDrawer: LazySideDrawer,
   Notifications,
   ConversationScreen,
   CreateOrJoinGroupScreen,

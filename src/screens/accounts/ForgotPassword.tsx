@@ -22,8 +22,9 @@ export function ForgotPassword() {
   const [email, setEmail] = useState('');
   const [busy, setBusy] = useState(false);
 
+  // The button stays busy until the answer is there: one press, one mail.
   const onSubmit = () =>
-    void requestPasswordReset(getBackend(), email, {
+    requestPasswordReset(getBackend(), email, {
       toast: showToast,
       alert: showAlert,
       setBusy,

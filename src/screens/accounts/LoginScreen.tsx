@@ -5,6 +5,7 @@ import { useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigation/routes';
+import { openSignedInArea } from '../../app/navigation/signedInArea';
 import { useSessionStore, useSessionValue } from '../../app/session';
 import { getBackend } from '../../backend';
 import {
@@ -49,7 +50,7 @@ export function LoginScreen() {
         setRedirecting,
         openSignedInArea: () => {
           // The sign-up screen on top opens the signed-in area itself.
-          if (navigation.isFocused()) navigation.replace('SideDrawer');
+          if (navigation.isFocused()) openSignedInArea(navigation);
         },
       }),
     [profileRevision, session, navigation, stepState],
@@ -67,7 +68,7 @@ export function LoginScreen() {
   }
 
   const onLogin = () =>
-    void loginHandler(
+    loginHandler(
       getBackend(),
       { email, password },
       {

@@ -5,6 +5,7 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigation/routes';
+import { openSignedInArea } from '../../app/navigation/signedInArea';
 import { useSessionStore } from '../../app/session';
 import { getBackend } from '../../backend';
 import {
@@ -60,7 +61,7 @@ export function SignupScreen() {
         setBusy(value);
         if (!value) running.current = false;
       },
-      openSignedInArea: () => navigation.reset({ index: 0, routes: [{ name: 'SideDrawer' }] }),
+      openSignedInArea: () => openSignedInArea(navigation),
     }).catch((error: unknown) => {
       logError(FAILURE_LOG_TEXT, error);
       running.current = false;

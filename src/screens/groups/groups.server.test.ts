@@ -62,9 +62,9 @@ async function addGroup(a: Account, groupId: string, groupName: string) {
 }
 
 describe('creating a group', () => {
-  test('an empty name is refused and writes nothing', async () => {
+  test.each(['', '    '])('the name %j is refused and writes nothing', async (name) => {
     const a = await account();
-    expect(await createGroup(a.client, a.user, '')).toEqual({
+    expect(await createGroup(a.client, a.user, name)).toEqual({
       notice: { via: 'toast', text: GROUP_MESSAGES.emptyGroupName },
       done: false,
     });
@@ -72,22 +72,25 @@ describe('creating a group', () => {
   });
 
   test.each([
-    ['a one-character name', 'T'],
-    ['a name kept untrimmed', ' Trip '],
-  ])('%s makes the group with a fresh code and the creator as admin', async (_case, name) => {
-    const a = await account();
-    expect(await createGroup(a.client, a.user, name)).toEqual({
-      notice: { via: 'toast', text: GROUP_MESSAGES.created },
-      done: true,
-    });
-    const [group] = await ownGroups(a);
-    expect(group.groupName).toBe(name);
-    expect(group.groupId).toMatch(/^[A-Z0-9]{6}$/);
-    expect(group.groupIdKey).toBe(group.groupId);
-    expect(await memberships(a)).toEqual([
-      { userId: a.user.uid, groupId: group.groupId, admin: true },
-    ]);
-  });
+    ['a one-character name', 'T', 'T'],
+    ['a name with spaces around it, trimmed', ' Trip ', 'Trip'],
+  ])(
+    '%s makes the group with a fresh code and the creator as admin',
+    async (_case, name, stored) => {
+      const a = await account();
+      expect(await createGroup(a.client, a.user, name)).toEqual({
+        notice: { via: 'toast', text: GROUP_MESSAGES.created },
+        done: true,
+      });
+      const [group] = await ownGroups(a);
+      expect(group.groupName).toBe(stored);
+      expect(group.groupId).toMatch(/^[A-Z0-9]{6}$/);
+      expect(group.groupIdKey).toBe(group.groupId);
+      expect(await memberships(a)).toEqual([
+        { userId: a.user.uid, groupId: group.groupId, admin: true },
+      ]);
+    },
+  );
 });
 
 describe('joining a group by its code', () => {
@@ -196,11 +199,13 @@ describe('renaming the selected group', () => {
     const sessionA = new SessionStore();
     await changeGroupHandler(sessionA, save, 'TWIN42', 'Old');
 
-    expect(await updateGroupName(a.client, sessionA, save, 'ab')).toEqual({
-      notice: { via: 'toast', text: GROUP_MESSAGES.shortName },
-      renamed: false,
-    });
-    expect(await updateGroupName(a.client, sessionA, save, 'New')).toEqual({
+    for (const refused of ['ab', '      ', '  ab  ']) {
+      expect(await updateGroupName(a.client, sessionA, save, refused)).toEqual({
+        notice: { via: 'toast', text: GROUP_MESSAGES.shortName },
+        renamed: false,
+      });
+    }
+    expect(await updateGroupName(a.client, sessionA, save, '  New ')).toEqual({
       notice: { via: 'toast', text: GROUP_MESSAGES.renamed },
       renamed: true,
     });

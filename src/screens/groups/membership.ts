@@ -47,8 +47,10 @@ export async function storeUserAndGroupId(
 export async function createGroup(
   backend: BackendClient,
   user: AuthUser,
-  groupName: string,
+  typedName: string,
 ): Promise<GroupOutcome> {
+  // Spaces around a name are no part of it; a name of spaces alone is no name.
+  const groupName = typedName.trim();
   if (groupName.length === 0) return { notice: toast(GROUP_MESSAGES.emptyGroupName), done: false };
   let code: string | null = null;
   try {

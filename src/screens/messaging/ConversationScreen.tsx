@@ -27,6 +27,7 @@ import { CHAT_TEXTS } from '../../messaging/texts';
 import { openUrl } from '../../platform/linking';
 import { FAILURE_LOG_TEXT, logError } from '../../platform/log';
 import { useConversation } from './useConversation';
+import { usePartnerName } from './usePartnerName';
 
 const OWN_BUBBLE = '#E8EAF6';
 const PARTNER_BUBBLE = '#C6CAE7';
@@ -43,6 +44,7 @@ export function ConversationScreen() {
   const [pictures] = useSessionValue('profilePictureCache');
   const [userInfo] = useSessionValue('userInfo');
   const chat = useConversation(params.userId, params.markAsRead);
+  const partnerName = usePartnerName(params.userId, params.username);
   const list = useRef<ScrollView>(null);
   const picture = pictures[params.userId];
   const blocked = chat.lookUp !== 'done' || chat.sending || chat.tooLong || chat.text.length === 0;
@@ -68,7 +70,7 @@ export function ConversationScreen() {
             numberOfLines={1}
             accessibilityRole="header"
           >
-            {params.username.toUpperCase()}
+            {partnerName.toUpperCase()}
           </StyledText>
         </Pressable>
       </View>
