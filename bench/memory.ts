@@ -1,0 +1,2 @@
+import type { Cluster } from './cluster';
+export async function memoryFigures(_cluster: Cluster): Promise<void> {}
