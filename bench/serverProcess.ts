@@ -30,6 +30,7 @@ function handlersFor(server: RunningServer) {
         reevaluations: hub.reevaluations,
         commits: docs.commits.commits,
         writes: docs.commits.writes,
+        cpu: process.cpuUsage(),
         memory: process.memoryUsage(),
         heapSpaces: v8
           .getHeapSpaceStatistics()

@@ -19,6 +19,7 @@ import { createPushSender } from '../src/messaging/pushSender';
 import { broadCastToSosUsers, type SosContact } from '../src/messaging/sos';
 import { openAccounts, startCluster, wire, type Cluster } from './cluster';
 import { median } from './ipc';
+import { leanFetch } from './leanFetch';
 import type { SeededAccount } from './seed';
 
 const RUNS = 15;
@@ -110,11 +111,15 @@ async function main(): Promise<void> {
 
     for (const [label, network] of [
       ['loopback', fetch],
+      ['loopback, the sender on a lean HTTP client', leanFetch(64) as unknown as Fetch],
       [`phone network (${PHONE_ROUND_TRIP_MS} ms round trip)`, overNetwork(PHONE_ROUND_TRIP_MS)],
     ] as const) {
       const one = await ownerWith(1, network);
       const ten = await ownerWith(10, network);
       const times = { one: [] as number[], ten: [] as number[] };
+      const cpuBefore = process.cpuUsage();
+      const serverBefore = (await cluster.server.call('stats')).cpu;
+      const started = performance.now();
       for (let run = 0; run < WARM_UP + RUNS; run += 1) {
         // Alternating, so both meet the same state of the machine.
         const a = await alertOnce(one);
@@ -124,12 +129,21 @@ async function main(): Promise<void> {
           times.ten.push(b);
         }
       }
+      const cpu = process.cpuUsage(cpuBefore);
+      const elapsed = performance.now() - started;
+      const busy = (cpu.user + cpu.system) / 1000 / elapsed;
+      const serverAfter = (await cluster.server.call('stats')).cpu;
+      const serverBusy =
+        (serverAfter.user + serverAfter.system - serverBefore.user - serverBefore.system) /
+        1000 /
+        elapsed;
       const ratio = median(times.ten) / median(times.one);
       console.log(`${label}:`);
       console.log(`  SOS to 1 contact: median ${median(times.one).toFixed(1)} ms (${RUNS} runs)`);
       console.log(`  SOS to 10 contacts: median ${median(times.ten).toFixed(1)} ms (${RUNS} runs)`);
       console.log(
-        `  ratio 10 / 1: ${ratio.toFixed(2)} (target at most ${TARGET_RATIO}: ${ratio <= TARGET_RATIO ? 'met' : 'not met'})`,
+        `  ratio 10 / 1: ${ratio.toFixed(2)} (target at most ${TARGET_RATIO}: ${ratio <= TARGET_RATIO ? 'met' : 'not met'}); ` +
+          `busy: the sender's process ${(busy * 100).toFixed(0)}%, the server's ${(serverBusy * 100).toFixed(0)}% of the time`,
       );
     }
     const stats = await cluster.server.call('stats');

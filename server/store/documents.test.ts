@@ -203,3 +203,61 @@ describe('what the store remembers between reads', () => {
     expect(docsJson(made)).toBe(JSON.stringify(made.map(({ id, data }) => ({ id, data }))));
   });
 });
+
+describe('array unions and removals', () => {
+  // Each case runs as given and again with enough extra values to take the long-list path.
+  const padding = Array.from({ length: 9 }, (_, i) => `pad${i}`);
+  const cases: [string, 'arrayUnion' | 'arrayRemove', unknown[], unknown[], unknown[]][] = [
+    [
+      'a union skips values present, maps equal whatever their key order',
+      'arrayUnion',
+      ['a', { k: 1, j: [2, { x: null }] }],
+      [{ j: [2, { x: null }], k: 1 }, 'a', 'b'],
+      ['a', { k: 1, j: [2, { x: null }] }, 'b'],
+    ],
+    [
+      'a union adds a value once when it is given twice',
+      'arrayUnion',
+      [],
+      ['b', 'b', { k: 1 }, { k: 1 }],
+      ['b', { k: 1 }],
+    ],
+    [
+      'a union keeps 1 and "1", and maps that differ deep down, apart',
+      'arrayUnion',
+      [1, { k: { j: 1 } }],
+      ['1', { k: { j: 2 } }],
+      [1, { k: { j: 1 } }, '1', { k: { j: 2 } }],
+    ],
+    [
+      'a removal takes out every equal value',
+      'arrayRemove',
+      ['a', 'b', 'a', { k: 1, j: 2 }, 'c'],
+      ['a', { j: 2, k: 1 }, 'absent'],
+      ['b', 'c'],
+    ],
+    [
+      'a removal keeps a map with one field more',
+      'arrayRemove',
+      [{ k: 1, j: 2 }],
+      [{ k: 1 }],
+      [{ k: 1, j: 2 }],
+    ],
+  ];
+  it.each(cases)('%s', (_name, sentinel, existing, values, expected) => {
+    for (const extra of [[], padding]) {
+      store.write(set('u', { tags: existing }), allow);
+      store.write(
+        {
+          kind: 'update',
+          collection: 'userDetails',
+          id: 'u',
+          data: { tags: { __sentinel: sentinel, values: [...values, ...extra] } } as never,
+        },
+        allow,
+      );
+      const grown = sentinel === 'arrayUnion' ? [...expected, ...extra] : expected;
+      expect(store.get('userDetails', 'u')?.data.tags).toEqual(grown);
+    }
+  });
+});

@@ -6,7 +6,7 @@
  */
 import { LRUCache } from 'lru-cache';
 import { COLLECTIONS } from '../../src/backend/collections';
-import type { WireData, WireValue } from '../../src/backend/wire';
+import { wireEqual, type WireData, type WireValue } from '../../src/backend/wire';
 import { ServerError, invalid } from '../errors';
 import type { Db } from './database';
 import { IdGenerator } from './ids';
@@ -187,15 +187,32 @@ function tooMany(values: readonly WireValue[]): void {
   }
 }
 
+/**
+ * Up to this many values, a union or removal compares them with each element
+ * directly (most differ at their first field) instead of encoding every element
+ * of a long list; beyond it, one set of canonical texts keeps the work linear.
+ */
+const DIRECT_COMPARISON_VALUES = 8;
+
 /** Takes out every value equal to one of `values`; a missing list becomes an empty one. */
 function remove(existing: WireValue | undefined, values: WireValue[]): WireValue[] {
+  if (!Array.isArray(existing)) return [];
+  if (values.length <= DIRECT_COMPARISON_VALUES) {
+    return existing.filter((value) => !values.some((gone) => wireEqual(value, gone)));
+  }
   const gone = new Set(values.map(canonicalJson));
-  return Array.isArray(existing) ? existing.filter((value) => !gone.has(canonicalJson(value))) : [];
+  return existing.filter((value) => !gone.has(canonicalJson(value)));
 }
 
-/** Appends the values not already present; one set of canonical texts keeps it linear. */
+/** Appends the values not already present. */
 function union(existing: WireValue | undefined, values: WireValue[]): WireValue[] {
   const out = Array.isArray(existing) ? existing.slice() : [];
+  if (values.length <= DIRECT_COMPARISON_VALUES) {
+    for (const value of values) {
+      if (!out.some((present) => wireEqual(present, value))) out.push(value);
+    }
+    return out;
+  }
   const present = new Set(out.map(canonicalJson));
   for (const value of values) {
     const key = canonicalJson(value);
@@ -295,6 +312,15 @@ export class DocumentStore {
     return doc;
   }
 
+  /** A row a query found, as the document kept in memory when there is one (no parse needed). */
+  private parsed(collection: string, row: { id: string; data: string }): StoredDoc {
+    const cached = this.cache.get(cacheKey(collection, row.id))?.doc;
+    if (cached) return cached;
+    const doc = storedDoc(row.id, row.data);
+    if (!this.db.inTransaction) this.remember(collection, row.id, doc);
+    return doc;
+  }
+
   private remember(collection: string, id: string, doc: StoredDoc | null): void {
     const json = doc?.[STORED_JSON];
     this.cache.set(cacheKey(collection, id), json ? { doc, bytes: 64 + 3 * json.length } : ABSENT);
@@ -326,7 +352,7 @@ export class DocumentStore {
       );
     }
     if (counted) this.docsRead += rows.length;
-    let docs = rows.map((row) => storedDoc(row.id, row.data));
+    let docs = rows.map((row) => this.parsed(query.collection, row));
     const field = query.orderBy;
     if (field) {
       docs = docs
