@@ -40,7 +40,7 @@ function handlersFor(server: RunningServer) {
     seedAccounts: (args: { prefix: string; count: number }) =>
       seedAccounts(db, accounts, args.prefix, args.count),
     seedDocuments: (args: { docs: SeedDocument[] }) => seedDocuments(store, args.docs),
-    populate: (args: PopulationOptions) => populate(db, store, accounts, args),
+    populate: (args: PopulationOptions) => populate(store, args),
     /** Samples the server's own thread for `ms`; gives the path of the .cpuprofile. */
     cpuProfile: (args: { ms: number }) => cpuProfile(args.ms),
     /** Writes a heap snapshot after a full collection; gives its path. */

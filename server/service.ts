@@ -107,7 +107,7 @@ export class DocumentService {
 
   isPhoneNumberRegistered(phoneNumber: string): boolean {
     const where = [{ field: 'phoneNumber', op: '==' as const, value: phoneNumber }];
-    return this.store.query({ collection: COLLECTIONS.PHONE_NUMBER, where }, false).length > 0;
+    return this.store.query({ collection: COLLECTIONS.PHONE_NUMBER, where }).length > 0;
   }
 
   private countLookup(kind: Lookup, caller: Caller): void {
