@@ -85,6 +85,8 @@ function followPosition(local: Local, owner: string): Promise<void> {
   });
 }
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 async function each<T>(work: (local: Local, index: number) => Promise<T>): Promise<T[]> {
   return Promise.all(locals.map(work));
 }
@@ -149,6 +151,32 @@ const handlers = {
       }
     });
     return { done, failed };
+  },
+
+  /** Every client writes its own position once a second, the clients spread over the second. */
+  publishPaced: async (args: { ms: number }) => {
+    const until = now() + args.ms;
+    let done = 0;
+    let round = 0;
+    await each(async (local, i) => {
+      await sleep((i * 1000) / locals.length);
+      while (now() < until) {
+        const next = now() + 1000;
+        round += 1;
+        await local.client.documents
+          .setDocument('userLocation', local.account.uid, position(local, round))
+          .then(() => (done += 1));
+        await sleep(Math.max(0, next - now()));
+      }
+    });
+    return { done, failed: 0 };
+  },
+
+  /** Resolves once `count` deliveries are waiting to be taken (or after `ms`). */
+  awaitDeliveries: async (args: { count: number; ms: number }) => {
+    const until = now() + args.ms;
+    while (seen.length < args.count && now() < until) await sleep(1);
+    return seen.length;
   },
 
   stopPublishing: () => {
