@@ -1,90 +1,71 @@
 /**
- * Live map figures against the local server: one viewer and a group of 200 members
- * who publish their positions. How long the Home tab's member load takes, the time
- * from a position write to its delivery at the viewer (one write at a time, every
- * member once a second, every member as fast as the server answers), and the
- * sustained position writes per second. Prints, never asserts.
+ * Live map figures: one viewer and a group of 200 members who publish their
+ * positions, the server in its own process, the members in four others. How
+ * long the Home tab's member load takes (the app's `LiveGroup`, in this
+ * process), the time from a position write to its delivery at the viewer (one
+ * write at a time, every member once a second, every member as fast as the
+ * server answers), and the sustained position writes per second. Prints, never
+ * asserts.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 
-import { buildServer } from '../server/app';
-import { SessionStore } from '../src/app/session';
-import { groupDoc, ownMembershipDoc, positionDoc, profileDoc } from '../src/backend/builders';
-import type { BackendClient } from '../src/backend/contract';
+import { SessionStore } from '../src/app/session/store';
+import { profileDoc } from '../src/backend/builders';
+import type { AuthUser } from '../src/backend/contract';
 import { createLocalClient, type SocketConstructor } from '../src/backend/local';
 import { LiveGroup } from '../src/location/liveGroup';
+import { openAccounts, perSecond, seedGroup, startCluster, wire } from './cluster';
+import { percentile } from './ipc';
 
 const MEMBERS = 200;
+const MEMBER_PROCESSES = 4;
 const SEQUENTIAL_ROUNDS = 3;
-const LOAD_SECONDS = 5;
-
-function memory() {
-  let value: string | null = null;
-  return { get: async () => value, set: async (t: string | null) => void (value = t) };
-}
-
-function client(url: string) {
-  return createLocalClient({
-    baseUrl: url,
-    tokenStorage: memory(),
-    WebSocket: WebSocket as unknown as SocketConstructor,
-  });
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
+const LOAD_MS = 5000;
 
 const figures = (values: number[]) =>
   `p50 ${percentile(values, 50).toFixed(1)} ms, p99 ${percentile(values, 99).toFixed(1)} ms (${values.length} deliveries)`;
 
 async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vesk-bench-live-'));
-  // Every bench client comes from 127.0.0.1: lift the per-address limits.
-  const server = await buildServer({
-    port: 0,
-    dataDir,
-    signUpLimit: { max: 100_000, windowMs: 3600_000 },
-    realtime: { socketsPerAddress: 10_000 },
-  });
-  const clients: BackendClient[] = [];
+  const cluster = await startCluster();
   try {
-    const viewerClient = client(server.url);
-    clients.push(viewerClient);
-    const viewer = await viewerClient.auth.createAccount('viewer@example.test', 'secret-pass');
-    const group = 'LIVE01';
-    await viewerClient.documents.addDocument('groups', groupDoc(viewer.uid, group, 'Walkers'));
-    await viewerClient.documents.addDocument(
-      'userGroups',
-      ownMembershipDoc(viewer.uid, group, true),
+    const [viewerWorker, ...memberWorkers] = await cluster.clients(1 + MEMBER_PROCESSES);
+    const [viewer, ...members] = await cluster.server.call('seedAccounts', {
+      prefix: 'live',
+      count: MEMBERS + 1,
+    });
+    const group = await seedGroup(cluster.server, viewer, members);
+    await cluster.server.call('seedDocuments', {
+      docs: [viewer, ...members].flatMap((account, i) => [
+        {
+          collection: 'userDetails',
+          data: wire(
+            profileDoc(account.uid, {
+              fullName: `Member ${i}`,
+              email: account.email,
+              phoneNumber: '',
+            }),
+          ),
+        },
+        {
+          collection: 'userLocation',
+          id: account.uid,
+          data: { latitude: 0, longitude: i / 10, userId: account.uid, viewers: [viewer.uid] },
+        },
+      ]),
+    });
+
+    // The Home tab's member load in this process: profiles and positions, then a listener each.
+    let token: string | null = viewer.token;
+    const viewerClient = createLocalClient({
+      baseUrl: cluster.url,
+      tokenStorage: { get: async () => token, set: async (next) => void (token = next) },
+      WebSocket: WebSocket as unknown as SocketConstructor,
+    });
+    const user = await new Promise<AuthUser | null>((resolve) =>
+      viewerClient.auth.onAuthStateChanged(resolve),
     );
-
-    const members: { client: BackendClient; uid: string }[] = [];
-    for (let i = 0; i < MEMBERS; i += 1) {
-      const c = client(server.url);
-      clients.push(c);
-      const email = `member${i}@example.test`;
-      const user = await c.auth.createAccount(email, 'secret-pass');
-      await c.documents.addDocument(
-        'userDetails',
-        profileDoc(user.uid, { fullName: `Member ${i}`, email, phoneNumber: '' }),
-      );
-      await c.documents.addDocument('userGroups', ownMembershipDoc(user.uid, group, false));
-      await c.documents.setDocument(
-        'userLocation',
-        user.uid,
-        positionDoc(user.uid, { latitude: 0, longitude: i / 10 }, [viewer.uid]),
-      );
-      members.push({ client: c, uid: user.uid });
-    }
-
-    // The Home tab's member load: profiles and positions one after the other, then listeners.
-    const session = new SessionStore({ userInfo: viewer, familyGroupId: group });
+    const session = new SessionStore({ userInfo: user, familyGroupId: group });
     const live = new LiveGroup({ backend: viewerClient, session, onPositions: () => {} });
     const loadStarted = performance.now();
     await live.load({ follow: true });
@@ -93,99 +74,55 @@ async function main(): Promise<void> {
         `(${live.positions().length} markers)`,
     );
     live.clear();
+    viewerClient.close();
 
-    // The viewer follows every member's position; a write's latitude says when it was sent.
-    const sentAt = new Map<string, number>();
-    const latencies: number[] = [];
-    let onDelivery: () => void = () => {};
-    await Promise.all(
-      members.map(
-        ({ uid }) =>
-          new Promise<void>((ready) => {
-            viewerClient.documents.listenDocument('userLocation', uid, (snapshot) => {
-              const latitude = snapshot.data?.latitude;
-              if (latitude === 0) ready();
-              const sent = sentAt.get(`${uid}:${String(latitude)}`);
-              if (sent !== undefined) {
-                latencies.push(performance.now() - sent);
-                onDelivery();
-              }
-            });
-          }),
-      ),
-    );
+    // The viewer follows every member from a process of its own; each write carries its send time.
+    await openAccounts(cluster, [viewerWorker], [viewer]);
+    const parts = await openAccounts(cluster, memberWorkers, members);
+    await viewerWorker.call('followMany', { index: 0, owners: members.map((m) => m.uid) });
+    await viewerWorker.call('deliveries');
+    const latencies = async () =>
+      (await viewerWorker.call('deliveries')).map((delivery) => delivery.latencyMs);
 
-    let latitude = 0;
-    const write = async (member: (typeof members)[number]) => {
-      latitude += 1e-6;
-      const at = Number(latitude.toFixed(6));
-      sentAt.set(`${member.uid}:${at}`, performance.now());
-      await member.client.documents.setDocument(
-        'userLocation',
-        member.uid,
-        positionDoc(member.uid, { latitude: at, longitude: 0 }, [viewer.uid]),
-      );
-    };
-
-    // One write at a time: the delivery time of a quiet group.
-    for (let round = 0; round < SEQUENTIAL_ROUNDS; round += 1) {
-      for (const member of members) {
-        const delivered = new Promise<void>((resolve) => (onDelivery = resolve));
-        await write(member);
-        await delivered;
+    let round = 0;
+    for (let pass = 0; pass < SEQUENTIAL_ROUNDS; pass += 1) {
+      for (const [w, part] of parts.entries()) {
+        for (let index = 0; index < part.length; index += 1) {
+          round += 1;
+          await memberWorkers[w].call('writePosition', { index, round });
+          await viewerWorker.call('awaitDeliveries', { count: round, ms: 2000 });
+        }
       }
     }
-    console.log(`position write to delivery, one write at a time: ${figures(latencies)}`);
+    console.log(`position write to delivery, one write at a time: ${figures(await latencies())}`);
 
-    // Every member once a second (a brisk walk reports every 10 m about that often).
-    latencies.length = 0;
-    onDelivery = () => {};
-    for (let second = 0; second < LOAD_SECONDS; second += 1) {
-      const tick = performance.now();
-      await Promise.all(
-        members.map(async (member, i) => {
-          await new Promise((resolve) => setTimeout(resolve, (i * 1000) / MEMBERS));
-          await write(member);
-        }),
-      );
-      await new Promise((resolve) =>
-        setTimeout(resolve, Math.max(0, 1000 - (performance.now() - tick))),
-      );
-    }
+    await Promise.all(memberWorkers.map((worker) => worker.call('publishPaced', { ms: LOAD_MS })));
     await new Promise((resolve) => setTimeout(resolve, 500));
     console.log(
-      `position write to delivery, ${MEMBERS} members writing once a second each: ${figures(latencies)}`,
+      `position write to delivery, ${MEMBERS} members writing once a second each: ${figures(await latencies())}`,
     );
 
-    // Every member writing as fast as the server answers.
-    latencies.length = 0;
-    onDelivery = () => {};
-    let writes = 0;
-    let running = true;
     const started = performance.now();
-    await Promise.all(
-      members.map(async (member) => {
-        while (running) {
-          await write(member);
-          writes += 1;
-          if (performance.now() - started > LOAD_SECONDS * 1000) running = false;
-        }
-      }),
+    const load = await Promise.all(
+      memberWorkers.map((worker) => worker.call('publish', { ms: LOAD_MS })),
     );
-    const seconds = (performance.now() - started) / 1000;
+    const written = load.reduce((total, r) => total + r.done, 0);
+    const elapsed = performance.now() - started;
     await new Promise((resolve) => setTimeout(resolve, 500));
     console.log(
-      `sustained position writes, ${MEMBERS} members at once: ${(writes / seconds).toFixed(0)}/s; ` +
-        `delivery meanwhile: ${figures(latencies)}`,
+      `sustained position writes, ${MEMBERS} members at once: ${perSecond(written, elapsed)}; ` +
+        `delivery meanwhile: ${figures(await latencies())}`,
     );
+    await Promise.all([viewerWorker, ...memberWorkers].map((worker) => worker.call('close')));
   } finally {
-    for (const c of clients) (c as ReturnType<typeof client>).close();
-    await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await cluster.stop();
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

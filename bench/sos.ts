@@ -3,22 +3,24 @@
  * sender and inbox writes) against the local server: how long an alert to 1
  * contact and to 10 contacts takes, and their ratio. Contacts are alerted at once,
  * so 10 should cost little more than 1 (target: at most 1.5 times). Measured twice:
- * on loopback, where the server's own work (three requests per contact, handled
- * one at a time) is all there is, and with the round trip of a phone's network
- * added to every request of the sender. Prints, never asserts.
+ * on loopback, where the sender's and the server's own work (three requests per
+ * contact) is all there is, and with the round trip of a phone's network added to
+ * every request of the sender. The server runs in its own process, the contacts'
+ * open pages (which take the pushes) in another, the sender in the bench's.
+ * Prints, never asserts.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 
-import { buildServer } from '../server/app';
 import { addedMembershipDoc, profileDoc, sosGroupDoc } from '../src/backend/builders';
 import type { BackendClient } from '../src/backend/contract';
 import { createLocalClient, type LocalClient, type SocketConstructor } from '../src/backend/local';
 import { createPushSender } from '../src/messaging/pushSender';
 import { broadCastToSosUsers, type SosContact } from '../src/messaging/sos';
+import { openAccounts, startCluster, wire, type Cluster } from './cluster';
+import { median } from './ipc';
+import { leanFetch } from './leanFetch';
+import type { SeededAccount } from './seed';
 
 const RUNS = 15;
 const WARM_UP = 3;
@@ -38,36 +40,15 @@ function overNetwork(roundTripMs: number): Fetch {
   };
 }
 
-function memory() {
-  let value: string | null = null;
-  return { get: async () => value, set: async (t: string | null) => void (value = t) };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vesk-bench-sos-'));
-  // One address and one sender for everything: lift the limits meant for people.
-  const server = await buildServer({
-    port: 0,
-    dataDir,
-    signUpLimit: { max: 100_000, windowMs: 3600_000 },
-    lookupLimits: {
-      perAccount: { max: 100_000, windowMs: 60_000 },
-      perAddress: { max: 100_000, windowMs: 60_000 },
-      inboxAppends: { max: 100_000, windowMs: 60_000 },
-    },
-    push: { limit: { max: 100_000, windowMs: 60_000 } },
-    realtime: { socketsPerAddress: 10_000 },
-  });
+  const cluster = await startCluster();
+  const [pages] = await cluster.clients(1);
   const clients: LocalClient[] = [];
-  const client = (network: Fetch = fetch) => {
+  const senderClient = (account: SeededAccount, network: Fetch) => {
+    let token: string | null = account.token;
     const made = createLocalClient({
-      baseUrl: server.url,
-      tokenStorage: memory(),
+      baseUrl: cluster.url,
+      tokenStorage: { get: async () => token, set: async (next) => void (token = next) },
       WebSocket: WebSocket as unknown as SocketConstructor,
       fetch: network,
     });
@@ -75,46 +56,42 @@ async function main(): Promise<void> {
     return made;
   };
   try {
-    const account = async (
-      name: string,
-      network?: Fetch,
-    ): Promise<{ client: BackendClient; uid: string }> => {
-      const c = client(network);
-      const email = `${name.replace(/\W/g, '').toLowerCase()}@example.test`;
-      const user = await c.auth.createAccount(email, 'secret-pass');
-      await c.auth.updateProfile({ displayName: name });
-      await c.documents.addDocument(
-        'userDetails',
-        profileDoc(user.uid, { fullName: name, email, phoneNumber: '' }),
-      );
-      return { client: c, uid: user.uid };
-    };
-
+    let owners = 0;
     /** An owner with `count` emergency contacts, each with an open page that receives pushes. */
-    const ownerWith = async (tag: string, count: number, network: Fetch) => {
-      const owner = await account(`Owner ${tag}`, network);
-      const code = `S${tag}`.padEnd(6, '0').slice(0, 6);
-      await owner.client.documents.addDocument('groups', sosGroupDoc(owner.uid, code));
-      const contacts: SosContact[] = [];
-      for (let i = 0; i < count; i += 1) {
-        const contact = await account(`Contact ${tag} ${i}`);
-        await owner.client.documents.addDocument(
-          'userGroups',
-          addedMembershipDoc(contact.uid, code),
-        );
-        contact.client.pushes?.subscribe(() => {});
-        contacts.push({ userId: contact.uid, fullName: `Contact ${tag} ${i}` });
-      }
+    const ownerWith = async (count: number, network: Fetch) => {
+      owners += 1;
+      const [owner, ...contactAccounts] = await cluster.server.call('seedAccounts', {
+        prefix: `sos${owners}x`,
+        count: count + 1,
+      });
+      const code = `SOS${String(owners).padStart(3, '0')}`;
+      await seedProfiles(cluster, [owner, ...contactAccounts], owners);
+      await cluster.server.call('seedDocuments', {
+        docs: [
+          { collection: 'groups', data: { ...sosGroupDoc(owner.uid, code) } },
+          ...contactAccounts.map((contact) => ({
+            collection: 'userGroups',
+            data: { ...addedMembershipDoc(contact.uid, code) },
+          })),
+        ],
+      });
+      await openAccounts(cluster, [pages], contactAccounts);
+      await pages.call('takePushes');
+      const client: BackendClient = senderClient(owner, network);
+      await client.auth.updateProfile({ displayName: `Owner ${owners}` });
+      const contacts: SosContact[] = contactAccounts.map((contact, i) => ({
+        userId: contact.uid,
+        fullName: `Contact ${owners} ${i}`,
+      }));
       const push = createPushSender({
-        backend: owner.client,
+        backend: client,
         pushServiceUrl: '',
         notificationRelayUrl: '',
-        localServerUrl: () => server.url,
+        localServerUrl: () => cluster.url,
         fetch: network,
       });
-      return { owner, contacts, push };
+      return { owner: { client, uid: owner.uid }, contacts, push };
     };
-
     const alertOnce = async (setup: Awaited<ReturnType<typeof ownerWith>>): Promise<number> => {
       const started = performance.now();
       const outcome = await broadCastToSosUsers({
@@ -132,17 +109,17 @@ async function main(): Promise<void> {
       return elapsed;
     };
 
-    for (const [label, network, tags] of [
-      ['loopback', fetch, ['A', 'B']],
-      [
-        `phone network (${PHONE_ROUND_TRIP_MS} ms round trip)`,
-        overNetwork(PHONE_ROUND_TRIP_MS),
-        ['C', 'D'],
-      ],
+    for (const [label, network] of [
+      ['loopback', fetch],
+      ['loopback, the sender on a lean HTTP client', leanFetch(64) as unknown as Fetch],
+      [`phone network (${PHONE_ROUND_TRIP_MS} ms round trip)`, overNetwork(PHONE_ROUND_TRIP_MS)],
     ] as const) {
-      const one = await ownerWith(tags[0], 1, network);
-      const ten = await ownerWith(tags[1], 10, network);
+      const one = await ownerWith(1, network);
+      const ten = await ownerWith(10, network);
       const times = { one: [] as number[], ten: [] as number[] };
+      const cpuBefore = process.cpuUsage();
+      const serverBefore = (await cluster.server.call('stats')).cpu;
+      const started = performance.now();
       for (let run = 0; run < WARM_UP + RUNS; run += 1) {
         // Alternating, so both meet the same state of the machine.
         const a = await alertOnce(one);
@@ -152,19 +129,48 @@ async function main(): Promise<void> {
           times.ten.push(b);
         }
       }
+      const cpu = process.cpuUsage(cpuBefore);
+      const elapsed = performance.now() - started;
+      const busy = (cpu.user + cpu.system) / 1000 / elapsed;
+      const serverAfter = (await cluster.server.call('stats')).cpu;
+      const serverBusy =
+        (serverAfter.user + serverAfter.system - serverBefore.user - serverBefore.system) /
+        1000 /
+        elapsed;
       const ratio = median(times.ten) / median(times.one);
       console.log(`${label}:`);
       console.log(`  SOS to 1 contact: median ${median(times.one).toFixed(1)} ms (${RUNS} runs)`);
       console.log(`  SOS to 10 contacts: median ${median(times.ten).toFixed(1)} ms (${RUNS} runs)`);
       console.log(
-        `  ratio 10 / 1: ${ratio.toFixed(2)} (target at most ${TARGET_RATIO}: ${ratio <= TARGET_RATIO ? 'met' : 'not met'})`,
+        `  ratio 10 / 1: ${ratio.toFixed(2)} (target at most ${TARGET_RATIO}: ${ratio <= TARGET_RATIO ? 'met' : 'not met'}); ` +
+          `busy: the sender's process ${(busy * 100).toFixed(0)}%, the server's ${(serverBusy * 100).toFixed(0)}% of the time`,
       );
     }
+    const stats = await cluster.server.call('stats');
+    console.log(
+      `  the server committed ${stats.writes} writes in ${stats.commits} commits ` +
+        `(${(stats.writes / Math.max(1, stats.commits)).toFixed(1)} per commit)`,
+    );
   } finally {
     for (const made of clients) made.close();
-    await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await cluster.stop();
   }
+}
+
+/** Profiles for the accounts, as sign-up leaves them. */
+async function seedProfiles(cluster: Cluster, accounts: SeededAccount[], tag: number) {
+  await cluster.server.call('seedDocuments', {
+    docs: accounts.map((account, i) => ({
+      collection: 'userDetails',
+      data: wire(
+        profileDoc(account.uid, {
+          fullName: `Person ${tag} ${i}`,
+          email: account.email,
+          phoneNumber: '',
+        }),
+      ),
+    })),
+  });
 }
 
 main().catch((error: unknown) => {

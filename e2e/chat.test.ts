@@ -13,7 +13,7 @@ import { groupDoc, ownMembershipDoc } from '../src/backend/builders';
 import { COLLECTIONS } from '../src/backend/collections';
 import { COLORS } from '../src/components/theme/colors';
 import { createLocalClient, type LocalClient, type SocketConstructor } from '../src/backend/local';
-import { signUp, uniqueUser, type TestUser } from './support/accounts';
+import { signUp, uniqueUser, waitForTitle, type TestUser } from './support/accounts';
 import { newContext } from './support/browser';
 import { PHONE, shoot } from './support/screenshots';
 import { setUpStage } from './support/stage';
@@ -63,13 +63,10 @@ async function chooseGroup(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: `Selected group ${name}, choose group` }).waitFor();
 }
 
-async function routeIs(page: Page, name: string): Promise<void> {
-  await page.waitForFunction((title) => document.title === title, name, { timeout: 15_000 });
-}
-
-async function tab(page: Page, label: string, route: string): Promise<void> {
+/** Opens a tab and waits until its screen is shown (the browser tab's title names it). */
+async function tab(page: Page, label: string): Promise<void> {
   await page.getByRole('tab', { name: new RegExp(label) }).click();
-  await routeIs(page, route);
+  await waitForTitle(page, label);
 }
 
 /** The shown message field: the Broadcast tab's stays in the page behind a conversation. */
@@ -130,20 +127,20 @@ test('A and B chat both ways, live, and the read state follows', async () => {
 
   // A opens the conversation from B's card on the Home tab and writes first.
   await pageA.getByRole('button', { name: `Open conversation with ${b.name}` }).click();
-  await routeIs(pageA, 'ConversationScreen');
+  await waitForTitle(pageA, 'Chat');
   await send(pageA, 'Hello B, are you home?');
 
   // B: the Chats tab lists A with the message, unread.
-  await tab(pageB, 'Chats', 'StartChattingBottom');
+  await tab(pageB, 'Chats');
   await previewIs(pageB, a.name, 'Hello B, are you home?', ORANGE);
   await shoot(pageB, 'chats-tab-unread');
 
   // Opening the conversation marks it read; back on the list the preview is grey.
   await pageB.getByRole('button', { name: `Open conversation with ${a.name}` }).click();
-  await routeIs(pageB, 'ConversationScreen');
+  await waitForTitle(pageB, 'Chat');
   await pageB.getByTestId('bubble-partner').getByText('Hello B, are you home?').waitFor();
   await pageB.getByRole('button', { name: 'Go back' }).click();
-  await routeIs(pageB, 'StartChattingBottom');
+  await waitForTitle(pageB, 'Chats');
   await previewIs(pageB, a.name, 'Hello B, are you home?', GREY);
 
   // B answers; A, still in the conversation, sees it without a reload.
@@ -158,7 +155,7 @@ test('A and B chat both ways, live, and the read state follows', async () => {
   await pageB.getByRole('button', { name: 'Go back' }).click();
   await previewIs(pageB, a.name, 'Great, see you soon', GREY);
   await pageA.getByRole('button', { name: 'Go back' }).click();
-  await tab(pageA, 'Chats', 'StartChattingBottom');
+  await tab(pageA, 'Chats');
   await previewIs(pageA, b.name, 'you : Great, see you soon', GREY);
   await shoot(pageA, 'chats-tab');
 });
@@ -167,7 +164,7 @@ test('A broadcasts to B, a favourite: the history keeps it, B gets the push and 
   const { a, b, pageA, pageB } = await twoMembers('Supper Club');
 
   await pageA.getByRole('button', { name: `Favourite ${b.name}` }).click();
-  await tab(pageA, 'Broadcast', 'BroadcastScreenBottom');
+  await tab(pageA, 'Broadcast');
   await pageA.getByRole('button', { name: `Remove ${b.name} from favourites` }).waitFor();
   await pageA.getByText('No broadcast messages').waitFor();
   await send(pageA, 'Dinner at 7');
@@ -176,6 +173,6 @@ test('A broadcasts to B, a favourite: the history keeps it, B gets the push and 
   const banner = pageB.getByTestId('push-banner');
   await banner.getByText(`Broadcast Message from ${a.name}`, { exact: true }).waitFor();
   await banner.click();
-  await routeIs(pageB, 'StartChattingBottom');
+  await waitForTitle(pageB, 'Chats');
   await previewIs(pageB, a.name, 'Dinner at 7', ORANGE);
 });

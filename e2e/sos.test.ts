@@ -9,7 +9,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { signUp, uniqueUser } from './support/accounts';
+import { signUp, uniqueUser, waitForTitle } from './support/accounts';
 import { newContext } from './support/browser';
 import { PHONE, shoot } from './support/screenshots';
 import { setUpStage } from './support/stage';
@@ -25,10 +25,6 @@ const BATTERY_AT_64 = `
     removeEventListener() {},
   });
 `;
-
-async function routeIs(page: Page, name: string): Promise<void> {
-  await page.waitForFunction((title) => document.title === title, name, { timeout: 15_000 });
-}
 
 async function dismissAlert(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).waitFor();
@@ -59,7 +55,7 @@ test('an SOS from A reaches B: banner, bell, inbox, Chats and the position in Ma
 
   // A: no contacts yet, then B added in the Sos tab's dialog.
   await pageA.getByRole('tab', { name: /Sos/ }).click();
-  await routeIs(pageA, 'SosScreenBottom');
+  await waitForTitle(pageA, 'Sos');
   await pageA.getByRole('button', { name: 'Add Emergency Contact' }).click();
   await pageA.getByText('Add user to emergency contact').waitFor();
   await pageA.getByLabel('Phone number', { exact: true }).fill(b.phone);
@@ -80,7 +76,7 @@ test('an SOS from A reaches B: banner, bell, inbox, Chats and the position in Ma
 
   // The banner leads to the Chats tab, where A's conversation shows its preview.
   await banner.click();
-  await routeIs(pageB, 'StartChattingBottom');
+  await waitForTitle(pageB, 'Chats');
   const preview = pageB.getByText("It's an emergency message...", { exact: true });
   await preview.waitFor();
   await shoot(pageB, 'chats-tab');
@@ -92,7 +88,7 @@ test('an SOS from A reaches B: banner, bell, inbox, Chats and the position in Ma
 
   // The conversation: the message carries A's position, and opens it in Maps.
   await pageB.getByRole('button', { name: `Open conversation with ${a.name}` }).click();
-  await routeIs(pageB, 'ConversationScreen');
+  await waitForTitle(pageB, 'Chat');
   const message = pageB.getByRole('link', {
     name: `It's an emergency message from ${a.name}, battery percentage : 64%, click on the message to get the location.`,
   });

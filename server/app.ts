@@ -163,11 +163,9 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
   });
 
   registerMeasuredJsonParser(app, MAX_DOCUMENT_BYTES + 64 * 1024);
-  await registerSecurityHeaders(
-    app,
-    () => [...new Set([listeningUrl, publicUrl].filter(Boolean).map((u) => new URL(u).origin))],
-    options.contentPolicy ?? {},
-  );
+  // Known once the server listens; read by every answer's content policy.
+  let ownOrigins: string[] = [];
+  await registerSecurityHeaders(app, () => ownOrigins, options.contentPolicy ?? {});
   registerOriginPolicy(app, options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);
 
   registerErrorAnswers(app);
@@ -207,6 +205,9 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
   const url = address.replace('://[::1]', '://localhost');
   listeningUrl = url;
   if (!options.publicUrl) publicUrl = url;
+  ownOrigins = [
+    ...new Set([listeningUrl, publicUrl].filter(Boolean).map((u) => new URL(u).origin)),
+  ];
 
   const pruning = setInterval(
     () => accounts.pruneExpired(),

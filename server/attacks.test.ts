@@ -510,7 +510,10 @@ const rows: AttackRow[] = [
         id: a.uid,
         data: { notification: [], read: true },
       });
-      await socket.next((m) => m.t === 'doc' && m.id === 0 && socket.messages.length > 40);
+      // The listener's first answer and the one after the write.
+      await socket.next(
+        () => socket.messages.filter((m) => m.t === 'doc' && m.id === 0).length > 1,
+      );
       const reread = hub.reevaluations - before;
       await closeAll([socket]);
       return reread === 1 ? 'ok' : `re-read ${reread}`;

@@ -1,11 +1,11 @@
 /** Document calls with their access check, shared by the HTTP routes and the socket. */
 import { COLLECTIONS } from '../src/backend/collections';
-import type { WireData } from '../src/backend/wire';
 import { RateLimiter } from './auth/rate-limit';
 import { ServerError } from './errors';
-import type { Caller, Lookup } from './rules/access';
+import type { Caller, Lookup, QueryPlan } from './rules/access';
 import { AccessRules } from './rules/access';
 import type { DocumentStore, Query, StoredDoc, WriteOp } from './store/documents';
+import { GroupCommit } from './store/groupCommit';
 
 export interface LookupLimits {
   /** Look-ups of group codes and phone numbers one is not part of, per account and window. */
@@ -31,6 +31,7 @@ export interface QueryOptions {
 
 export class DocumentService {
   readonly rules: AccessRules;
+  readonly commits: GroupCommit;
   private readonly byAccount: RateLimiter;
   private readonly byAddress: RateLimiter;
 
@@ -46,34 +47,67 @@ export class DocumentService {
     });
     this.byAccount = new RateLimiter(limits.perAccount.max, limits.perAccount.windowMs);
     this.byAddress = new RateLimiter(limits.perAddress.max, limits.perAddress.windowMs);
+    this.commits = new GroupCommit(store);
   }
 
-  get(
+  /** One document as the caller may see it (null: absent); throws to refuse. */
+  get(caller: Caller | null, collection: string, id: string): StoredDoc | null {
+    return this.rules.relations.within(() =>
+      this.answerGet(caller, collection, id, this.store.read(collection, id)),
+    );
+  }
+
+  /** What a caller receives of one read document (null: absent); throws to refuse. */
+  answerGet(
     caller: Caller | null,
     collection: string,
     id: string,
-  ): { exists: boolean; data: WireData | null } {
-    const doc = this.store.read(collection, id);
+    doc: StoredDoc | null,
+  ): StoredDoc | null {
     this.rules.checkGet(caller, collection, id, doc?.data ?? null);
-    return { exists: doc !== null, data: doc?.data ?? null };
+    return doc;
   }
 
   query(caller: Caller | null, query: Query, options: QueryOptions = {}): StoredDoc[] {
-    const plan = this.rules.checkQuery(caller, query);
-    const docs = this.store.query(query);
+    return this.rules.relations.within(() => {
+      // Refused before anything is read.
+      const plan = this.rules.checkQuery(caller, query);
+      return this.answerQuery(caller, plan, this.store.query(query), options);
+    });
+  }
+
+  /** The access decision for a query; throws to refuse. */
+  planQuery(caller: Caller | null, query: Query): QueryPlan {
+    return this.rules.checkQuery(caller, query);
+  }
+
+  /**
+   * What a caller receives of a query's documents under its plan. The answer is
+   * `docs` itself when the caller sees them as they are, so one encoding can serve
+   * every caller who does.
+   */
+  answerQuery(
+    caller: Caller | null,
+    plan: QueryPlan,
+    docs: StoredDoc[],
+    options: QueryOptions = {},
+  ): StoredDoc[] {
     if (plan.lookup && options.counted !== false && plan.counts(docs)) {
       this.countLookup(plan.lookup, caller!);
     }
     return plan.present(docs);
   }
 
-  write(caller: Caller | null, op: WriteOp): string {
-    return this.store.write(op, (pending) => this.rules.checkWrite(caller, pending));
+  /** Resolves once the write is on disk, committed with the others that arrived with it. */
+  write(caller: Caller | null, op: WriteOp): Promise<string> {
+    return this.commits.write(op, (pending) =>
+      this.rules.relations.within(() => this.rules.checkWrite(caller, pending)),
+    );
   }
 
   isPhoneNumberRegistered(phoneNumber: string): boolean {
     const where = [{ field: 'phoneNumber', op: '==' as const, value: phoneNumber }];
-    return this.store.query({ collection: COLLECTIONS.PHONE_NUMBER, where }, false).length > 0;
+    return this.store.query({ collection: COLLECTIONS.PHONE_NUMBER, where }).length > 0;
   }
 
   private countLookup(kind: Lookup, caller: Caller): void {

@@ -1,8 +1,11 @@
 /**
  * E-mail/password accounts with random bearer sessions. Only SHA-256 hashes of
  * session and reset tokens are stored, so a copied database opens no session.
+ * Every call checks its session; answers are kept in memory for a few seconds
+ * and dropped at once when a session ends (sign-out, reset, the per-account cap).
  */
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
+import { LRUCache } from 'lru-cache';
 import type { AuthUser } from '../../src/backend/contract';
 import { ServerError, TOO_MANY_ATTEMPTS, rateLimited } from '../errors';
 import type { MailSender } from '../mail/mailer';
@@ -50,7 +53,21 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 function sha256(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
+}
+
+/** What a session is stored and remembered by: the hash of its token. */
+export function sessionKey(token: string): string {
+  return sha256(token);
+}
+
+/** How long a checked session is believed without asking the database again. */
+const SESSION_CACHE_MS = 5_000;
+const SESSION_CACHE_KEYS = 50_000;
+
+interface CachedSession {
+  uid: string;
+  expiresAt: number;
 }
 
 function newUid(): string {
@@ -72,6 +89,16 @@ export class Accounts {
   private readonly signUpLimiter: RateLimiter;
   private readonly resetAddressLimiter: RateLimiter;
   private readonly resetAccountLimiter: RateLimiter;
+  /** Sessions by token hash; an entry leaves when its session is deleted. */
+  private readonly sessionCache = new LRUCache<string, CachedSession>({
+    max: SESSION_CACHE_KEYS,
+    ttl: SESSION_CACHE_MS,
+  });
+  private readonly userCache = new LRUCache<string, AuthUser>({
+    max: SESSION_CACHE_KEYS,
+    ttl: SESSION_CACHE_MS,
+  });
+  private readonly stmt;
 
   constructor(
     private readonly db: Db,
@@ -90,6 +117,49 @@ export class Accounts {
         token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL, expires_at INTEGER NOT NULL);
       CREATE INDEX IF NOT EXISTS reset_tokens_by_expiry ON reset_tokens (expires_at);
     `);
+    this.stmt = {
+      session: db.prepare<[string], { uid: string; expires_at: number }>(
+        'SELECT uid, expires_at FROM sessions WHERE token_hash = ?',
+      ),
+      user: db.prepare<[string], UserRow>('SELECT * FROM users WHERE uid = ?'),
+      userByEmail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?'),
+      insertUser: db.prepare<[string, string, string, number]>(
+        'INSERT INTO users (uid, email, password_hash, created_at) VALUES (?, ?, ?, ?)',
+      ),
+      endSession: db.prepare<[string], { token_hash: string }>(
+        'DELETE FROM sessions WHERE token_hash = ? RETURNING token_hash',
+      ),
+      endSessionsOf: db.prepare<[string], { token_hash: string }>(
+        'DELETE FROM sessions WHERE uid = ? RETURNING token_hash',
+      ),
+      openSession: db.prepare<[string, string, number]>(
+        'INSERT INTO sessions (token_hash, uid, expires_at) VALUES (?, ?, ?)',
+      ),
+      // Every session lives equally long, so the earliest to expire is the oldest.
+      capSessions: db.prepare<[string, string, number], { token_hash: string }>(
+        `DELETE FROM sessions WHERE uid = ? AND token_hash NOT IN (
+           SELECT token_hash FROM sessions WHERE uid = ?
+           ORDER BY expires_at DESC, rowid DESC LIMIT ?)
+         RETURNING token_hash`,
+      ),
+      pruneSessions: db.prepare<[number], { token_hash: string }>(
+        'DELETE FROM sessions WHERE expires_at <= ? RETURNING token_hash',
+      ),
+      pruneResets: db.prepare<[number]>('DELETE FROM reset_tokens WHERE expires_at <= ?'),
+      insertReset: db.prepare<[string, string, number]>(
+        'INSERT INTO reset_tokens (token_hash, uid, expires_at) VALUES (?, ?, ?)',
+      ),
+      findReset: db.prepare<[string, number], { uid: string }>(
+        'SELECT uid FROM reset_tokens WHERE token_hash = ? AND expires_at > ?',
+      ),
+      spendReset: db.prepare<[string]>('DELETE FROM reset_tokens WHERE token_hash = ?'),
+      spendResetsOf: db.prepare<[string]>('DELETE FROM reset_tokens WHERE uid = ?'),
+      setPassword: db.prepare<[string, string]>('UPDATE users SET password_hash = ? WHERE uid = ?'),
+      setName: db.prepare<[string | null, string]>(
+        'UPDATE users SET display_name = ? WHERE uid = ?',
+      ),
+      setPhoto: db.prepare<[string | null, string]>('UPDATE users SET photo_url = ? WHERE uid = ?'),
+    };
     this.signInThrottle = new SignInThrottle(options.signIn);
     this.signUpLimiter = RateLimiter.of(options.signUpPerAddress);
     this.resetAddressLimiter = RateLimiter.of(options.resetPerAddress);
@@ -106,12 +176,10 @@ export class Accounts {
     this.checkPassword(password);
     if (!this.signUpLimiter.attempt(client)) throw rateLimited(this.signUpLimiter.waitFor(client));
     if (this.findByEmail(address)) throw authError(AUTH_MESSAGES.emailInUse);
-    const hash = await hashPassword(password);
+    const passwordHash = await hashPassword(password);
     const uid = newUid();
     try {
-      this.db
-        .prepare('INSERT INTO users (uid, email, password_hash, created_at) VALUES (?, ?, ?, ?)')
-        .run(uid, address, hash, Date.now());
+      this.stmt.insertUser.run(uid, address, passwordHash, Date.now());
     } catch (error) {
       // Two sign-ups for one address racing past the check above.
       if (String(error).includes('UNIQUE')) throw authError(AUTH_MESSAGES.emailInUse);
@@ -141,38 +209,44 @@ export class Accounts {
   }
 
   signOut(token: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+    this.forgetSessions(this.stmt.endSession.all(sha256(token)));
   }
 
   /** The account of a valid, unexpired, unrevoked session. */
   userForToken(token: string | null | undefined): AuthUser | null {
-    if (!token) return null;
-    const row = this.db
-      .prepare<[string, number], UserRow>(
-        `SELECT u.* FROM sessions s JOIN users u ON u.uid = s.uid
-         WHERE s.token_hash = ? AND s.expires_at > ?`,
-      )
-      .get(sha256(token), Date.now());
-    return row ? toUser(row) : null;
+    return token ? this.userForSessionKey(sessionKey(token)) : null;
+  }
+
+  /** The same by the token's session key (`sessionKey`), for callers who hold a token long. */
+  userForSessionKey(key: string): AuthUser | null {
+    let session = this.sessionCache.get(key);
+    if (!session) {
+      const row = this.stmt.session.get(key);
+      if (!row) return null;
+      session = { uid: row.uid, expiresAt: row.expires_at };
+      this.sessionCache.set(key, session);
+    }
+    if (session.expiresAt <= Date.now()) return null;
+    return this.userById(session.uid);
   }
 
   userById(uid: string): AuthUser | null {
-    const row = this.db.prepare<[string], UserRow>('SELECT * FROM users WHERE uid = ?').get(uid);
-    return row ? toUser(row) : null;
+    const cached = this.userCache.get(uid);
+    if (cached) return cached;
+    const row = this.stmt.user.get(uid);
+    if (!row) return null;
+    const user = toUser(row);
+    this.userCache.set(uid, user);
+    return user;
   }
 
   updateProfile(
     uid: string,
     profile: { displayName?: string | null; photoURL?: string | null },
   ): AuthUser {
-    if (profile.displayName !== undefined) {
-      this.db
-        .prepare('UPDATE users SET display_name = ? WHERE uid = ?')
-        .run(profile.displayName, uid);
-    }
-    if (profile.photoURL !== undefined) {
-      this.db.prepare('UPDATE users SET photo_url = ? WHERE uid = ?').run(profile.photoURL, uid);
-    }
+    if (profile.displayName !== undefined) this.stmt.setName.run(profile.displayName, uid);
+    if (profile.photoURL !== undefined) this.stmt.setPhoto.run(profile.photoURL, uid);
+    this.userCache.delete(uid);
     return this.userById(uid)!;
   }
 
@@ -189,9 +263,7 @@ export class Accounts {
     const row = this.findByEmail(address);
     if (!row) return;
     const token = randomBytes(32).toString('base64url');
-    this.db
-      .prepare('INSERT INTO reset_tokens (token_hash, uid, expires_at) VALUES (?, ?, ?)')
-      .run(sha256(token), row.uid, Date.now() + this.options.resetTtlMs);
+    this.stmt.insertReset.run(sha256(token), row.uid, Date.now() + this.options.resetTtlMs);
     const link = `${this.options.resetPageUrl()}?token=${encodeURIComponent(token)}`;
     await this.mail.send({
       to: row.email,
@@ -210,32 +282,30 @@ export class Accounts {
     this.checkPassword(newPassword);
     const found = this.findResetToken(token);
     if (!found) throw authError(AUTH_MESSAGES.badResetLink);
-    const hash = await hashPassword(newPassword);
+    const passwordHash = await hashPassword(newPassword);
     const apply = this.db.transaction(() => {
       // Re-check inside the transaction: two submissions of one link must not both pass.
-      const spent = this.db
-        .prepare('DELETE FROM reset_tokens WHERE token_hash = ?')
-        .run(sha256(token));
+      const spent = this.stmt.spendReset.run(sha256(token));
       if (spent.changes === 0) throw authError(AUTH_MESSAGES.badResetLink);
-      this.db.prepare('DELETE FROM reset_tokens WHERE uid = ?').run(found.uid);
-      this.db.prepare('UPDATE users SET password_hash = ? WHERE uid = ?').run(hash, found.uid);
-      this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(found.uid);
+      this.stmt.spendResetsOf.run(found.uid);
+      this.stmt.setPassword.run(passwordHash, found.uid);
+      return this.stmt.endSessionsOf.all(found.uid);
     });
-    apply();
+    this.forgetSessions(apply());
   }
 
   private findResetToken(token: string): { uid: string } | undefined {
-    return this.db
-      .prepare<[string, number], { uid: string }>(
-        'SELECT uid FROM reset_tokens WHERE token_hash = ? AND expires_at > ?',
-      )
-      .get(sha256(token), Date.now());
+    return this.stmt.findReset.get(sha256(token), Date.now());
   }
 
   /** Removes expired sessions and reset tokens; runs at every sign-in and on a timer. */
   pruneExpired(now = Date.now()): void {
-    this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-    this.db.prepare('DELETE FROM reset_tokens WHERE expires_at <= ?').run(now);
+    this.forgetSessions(this.stmt.pruneSessions.all(now));
+    this.stmt.pruneResets.run(now);
+  }
+
+  private forgetSessions(ended: { token_hash: string }[]): void {
+    for (const { token_hash } of ended) this.sessionCache.delete(token_hash);
   }
 
   private openSession(uid: string): string {
@@ -243,24 +313,15 @@ export class Accounts {
     const now = Date.now();
     const open = this.db.transaction(() => {
       this.pruneExpired(now);
-      this.db
-        .prepare('INSERT INTO sessions (token_hash, uid, expires_at) VALUES (?, ?, ?)')
-        .run(sha256(token), uid, now + this.options.sessionTtlMs);
-      // Every session lives equally long, so the earliest to expire is the oldest.
-      this.db
-        .prepare(
-          `DELETE FROM sessions WHERE uid = ? AND token_hash NOT IN (
-             SELECT token_hash FROM sessions WHERE uid = ?
-             ORDER BY expires_at DESC, rowid DESC LIMIT ?)`,
-        )
-        .run(uid, uid, this.options.maxSessionsPerAccount);
+      this.stmt.openSession.run(sha256(token), uid, now + this.options.sessionTtlMs);
+      return this.stmt.capSessions.all(uid, uid, this.options.maxSessionsPerAccount);
     });
-    open();
+    this.forgetSessions(open());
     return token;
   }
 
   private findByEmail(address: string): UserRow | undefined {
-    return this.db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?').get(address);
+    return this.stmt.userByEmail.get(address);
   }
 
   private checkEmail(email: string): string {

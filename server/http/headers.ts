@@ -3,8 +3,9 @@
  * app load only its own scripts, no framing, no type sniffing, no full referrer
  * to other sites.
  */
-import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export interface ContentPolicyOptions {
   /** Origins pictures may come from besides this server (the map tile host). */
@@ -45,6 +46,30 @@ export function tileOrigin(template: string): string {
   return `${match[1].toLowerCase()}://${[lead, ...rest].join('.')}`;
 }
 
+/**
+ * What helmet sets for this policy, read once: the headers are the same for every
+ * answer until the server's own origins change (once, when it starts listening).
+ */
+function policyHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  helmet(options)(
+    {} as IncomingMessage,
+    recorder as unknown as ServerResponse,
+    (error?: unknown) => {
+      if (error) throw error;
+    },
+  );
+  return headers;
+}
+
 export async function registerSecurityHeaders(
   app: FastifyInstance,
   ownOrigins: () => string[],
@@ -52,7 +77,7 @@ export async function registerSecurityHeaders(
 ): Promise<void> {
   const images = options.imageOrigins ?? [];
   const connections = options.connectOrigins ?? [];
-  await app.register(fastifyHelmet, {
+  const optionsFor = (own: string[]): HelmetOptions => ({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -62,7 +87,7 @@ export async function registerSecurityHeaders(
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', ...images],
         fontSrc: ["'self'"],
-        connectSrc: ["'self'", () => ownOrigins().map(socketOrigin).join(' '), ...connections],
+        connectSrc: ["'self'", ...own.map(socketOrigin), ...connections],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],
@@ -75,5 +100,15 @@ export async function registerSecurityHeaders(
     xFrameOptions: { action: 'deny' },
     // Served over plain HTTP on a local network; a TLS front end sets its own.
     strictTransportSecurity: false,
+  });
+  let current = { key: '', headers: {} as Record<string, string> };
+  app.addHook('onRequest', (_request, reply, done) => {
+    const own = ownOrigins();
+    const key = own.join(' ');
+    if (key !== current.key || !current.headers['content-security-policy']) {
+      current = { key, headers: policyHeaders(optionsFor(own)) };
+    }
+    reply.headers(current.headers);
+    done();
   });
 }

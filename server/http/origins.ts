@@ -26,11 +26,12 @@ function isSameOrigin(request: FastifyRequest, origin: string): boolean {
 
 export function registerOriginPolicy(app: FastifyInstance, allowedOrigins: string[]): void {
   const allowed = new Set(allowedOrigins.map(normalizeOrigin));
-  app.addHook('onRequest', async (request, reply) => {
+  // A plain callback rather than an async hook: it runs on every request.
+  app.addHook('onRequest', (request, reply, done) => {
     // Answers differ by origin (allow-origin, refusals): caches must keep them apart.
     reply.header('vary', 'origin');
     const origin = request.headers.origin;
-    if (origin === undefined) return;
+    if (origin === undefined) return done();
     const listed = allowed.has(origin);
     if (!listed && !isSameOrigin(request, origin)) return reply.code(403).send(REFUSAL);
     if (listed) reply.header('access-control-allow-origin', origin);
@@ -42,5 +43,6 @@ export function registerOriginPolicy(app: FastifyInstance, allowedOrigins: strin
         .code(204)
         .send();
     }
+    done();
   });
 }

@@ -1,19 +1,29 @@
 /**
  * Listener subscriptions over one socket per client. A committed change
- * re-reads (with its access check and a fresh session check) only the
- * subscriptions it can concern, found through an index of routes, and sends
- * each one only when what it shows has changed.
+ * re-reads only the subscriptions it can concern, found through an index of
+ * routes, and sends each one only when what it shows has changed. Within one
+ * delivery round a target is read and encoded once; each subscriber's session
+ * and access are checked on their own against that read, and every subscriber
+ * who sees the same answer is sent the same encoded bytes.
  */
 import type { WebSocket } from 'ws';
 import type { ClientMessage, PushPayload, ServerMessage } from '../../src/backend/protocol';
 import { clientMessage } from '../../src/backend/protocol';
 import type { WireData } from '../../src/backend/wire';
-import type { Accounts } from '../auth/accounts';
+import { sessionKey, type Accounts } from '../auth/accounts';
 import { ServerError } from '../errors';
 import { parseJsonMessage } from '../http/json-body';
 import { docRef, parse, querySpec } from '../routes/schemas';
+import type { Caller } from '../rules/access';
 import type { DocumentService } from '../service';
-import type { Change, Query, Scalar } from '../store/documents';
+import {
+  dataJson,
+  docsJson,
+  type Change,
+  type Query,
+  type Scalar,
+  type StoredDoc,
+} from '../store/documents';
 import { RECHECKS, type Route, routeKey } from './rechecks';
 
 export interface RealtimeLimits {
@@ -62,20 +72,48 @@ interface Subscription {
   client: Client;
   id: number;
   target: Target;
-  /** The target as text: subscriptions with equal keys in one session see the same answer. */
+  /** The target as text: subscriptions with equal keys share one read in a delivery round. */
   targetKey: string;
   route: string;
   /** What was last sent, without the message's kind and id. */
   last: string | null;
 }
 
-/** One read of a target: the message body after `"t"` and `"id"`, or the refusal. */
-type Answer = { t: 'doc' | 'docs'; body: string } | { error: unknown };
+/** What a subscriber is sent: the message body after `"t"` and `"id"`, as text and as bytes. */
+interface Answer {
+  t: 'doc' | 'docs';
+  body: string;
+  bytes: Buffer;
+}
+
+/** The reads of one delivery round by target key, each shared by all its subscribers. */
+interface Round {
+  docs: Map<string, { doc: StoredDoc | null; answer: Answer | null }>;
+  queries: Map<string, { docs: StoredDoc[]; answer: Answer | null }>;
+}
+
+const newRound = (): Round => ({ docs: new Map(), queries: new Map() });
+
+function answerOf(t: 'doc' | 'docs', body: string): Answer {
+  return { t, body, bytes: Buffer.from(body) };
+}
+
+/** A document listener's message body, from the stored JSON where it can. */
+function docBody(id: string, doc: StoredDoc | null): Answer {
+  const data = doc ? dataJson(doc) : 'null';
+  return answerOf('doc', `"docId":${JSON.stringify(id)},"exists":${doc !== null},"data":${data}}`);
+}
+
+function docsBody(docs: readonly StoredDoc[]): Answer {
+  return answerOf('docs', `"docs":${docsJson(docs)}}`);
+}
 
 interface Client {
   socket: WebSocket;
   address: string;
   token: string | null;
+  /** The token's session key, so each delivery's session check needs no hashing. */
+  sessionKey: string | null;
   uid: string | null;
   subs: Map<number, Subscription>;
   closing: boolean;
@@ -105,23 +143,16 @@ function isScalar(value: unknown): value is Scalar {
   return value === null || ['string', 'number', 'boolean'].includes(typeof value);
 }
 
-/** Every route a document state lies on: its id, its collection, each scalar field and element. */
-function routesOfDocument(collection: string, data: WireData, into: Set<string>): void {
-  for (const [field, value] of Object.entries(data)) {
-    if (isScalar(value)) into.add(routeKey({ kind: 'eq', collection, field, value }));
-    else if (Array.isArray(value)) {
-      for (const element of value) {
-        if (isScalar(element)) {
-          into.add(routeKey({ kind: 'contains', collection, field, value: element }));
-        }
-      }
-    }
-  }
+/** The part of a field route that says whether any subscription listens on that field. */
+function fieldKey(kind: 'eq' | 'contains', collection: string, field: string): string {
+  return `${kind}\u0000${collection}\u0000${field}`;
 }
 
 export class RealtimeHub {
   private readonly clients = new Set<Client>();
   private readonly routes = new Map<string, Set<Subscription>>();
+  /** Subscriptions per (kind, collection, field) of their route, so unrouted fields cost nothing. */
+  private readonly routedFields = new Map<string, number>();
   private readonly sessions = new Map<string, Set<Client>>();
   private readonly users = new Map<string, Set<Client>>();
   private readonly addresses = new Map<string, number>();
@@ -150,6 +181,7 @@ export class RealtimeHub {
       socket,
       address,
       token: null,
+      sessionKey: null,
       uid: null,
       subs: new Map(),
       closing: false,
@@ -173,7 +205,7 @@ export class RealtimeHub {
   deliverPush(uid: string, push: PushPayload): number {
     let reached = 0;
     for (const client of this.users.get(uid) ?? []) {
-      if (this.accounts.userForToken(client.token)?.uid !== uid) continue;
+      if (this.userOf(client)?.uid !== uid) continue;
       if (this.send(client, { t: 'push', ...push })) reached += 1;
     }
     return reached;
@@ -273,7 +305,8 @@ export class RealtimeHub {
       this.sessions.set(token, peers);
     }
     client.token = token;
-    client.uid = this.accounts.userForToken(token)?.uid ?? null;
+    client.sessionKey = token === null ? null : sessionKey(token);
+    client.uid = this.userOf(client)?.uid ?? null;
     if (client.uid) {
       const held = this.users.get(client.uid) ?? new Set<Client>();
       held.add(client);
@@ -315,7 +348,38 @@ export class RealtimeHub {
     const routed = this.routes.get(sub.route) ?? new Set<Subscription>();
     routed.add(sub);
     this.routes.set(sub.route, routed);
-    this.deliver(sub);
+    this.countField(sub.target, 1);
+    // Opening a listener is a look-up; its later deliveries are not.
+    this.docs.rules.relations.within(() => this.deliver(sub, newRound(), true));
+  }
+
+  private countField(target: Target, delta: number): void {
+    const route = routeOf(target);
+    if (route.kind !== 'eq' && route.kind !== 'contains') return;
+    const key = fieldKey(route.kind, route.collection, route.field);
+    const count = (this.routedFields.get(key) ?? 0) + delta;
+    if (count > 0) this.routedFields.set(key, count);
+    else this.routedFields.delete(key);
+  }
+
+  /** Every route a document state lies on that some subscription listens on. */
+  private routesOfDocument(collection: string, data: WireData, into: Set<string>): void {
+    for (const [field, value] of Object.entries(data)) {
+      if (isScalar(value)) {
+        if (this.routedFields.has(fieldKey('eq', collection, field))) {
+          into.add(routeKey({ kind: 'eq', collection, field, value }));
+        }
+      } else if (
+        Array.isArray(value) &&
+        this.routedFields.has(fieldKey('contains', collection, field))
+      ) {
+        for (const element of value) {
+          if (isScalar(element)) {
+            into.add(routeKey({ kind: 'contains', collection, field, value: element }));
+          }
+        }
+      }
+    }
   }
 
   private sessionSubscriptions(client: Client): number {
@@ -338,7 +402,7 @@ export class RealtimeHub {
     };
   }
 
-  /** Marks what `change` can concern; delivery waits for the end of this event-loop turn. */
+  /** Marks what `change` can concern; delivery waits until the current task is done. */
   private changed(change: Change): void {
     const { collection, id, before, after } = change;
     // A document leaving a result is found through its state before the write.
@@ -346,8 +410,8 @@ export class RealtimeHub {
       routeKey({ kind: 'doc', collection, id }),
       routeKey({ kind: 'all', collection }),
     ]);
-    if (before) routesOfDocument(collection, before, keys);
-    if (after) routesOfDocument(collection, after, keys);
+    if (before) this.routesOfDocument(collection, before, keys);
+    if (after) this.routesOfDocument(collection, after, keys);
     const recheck = Object.hasOwn(RECHECKS, collection) ? RECHECKS[collection] : undefined;
     for (const data of [before, after]) {
       for (const item of data && recheck ? recheck(data) : []) {
@@ -361,7 +425,8 @@ export class RealtimeHub {
     }
     if (this.flushScheduled || this.dirty.size === 0) return;
     this.flushScheduled = true;
-    setImmediate(() => this.flush());
+    // Changes announced together (one commit) are delivered together, before the writers hear back.
+    queueMicrotask(() => this.flush());
   }
 
   private markHeldBy(uid: string, collection: string | undefined): void {
@@ -378,54 +443,70 @@ export class RealtimeHub {
     const dirty = this.dirty;
     this.dirty = new Set();
     this.flushScheduled = false;
-    const answers = new Map<string, Answer>();
-    for (const sub of dirty) {
-      // Dropped since it was marked: its client unsubscribed or went away.
-      if (sub.client.subs.get(sub.id) !== sub) continue;
-      this.reevaluations += 1;
-      this.deliver(sub, answers);
-    }
+    // Nothing is written while a flush runs, so relations and reads hold for all of it.
+    this.docs.rules.relations.within(() => {
+      const round = newRound();
+      for (const sub of dirty) {
+        // Dropped since it was marked: its client unsubscribed or went away.
+        if (sub.client.subs.get(sub.id) !== sub) continue;
+        this.reevaluations += 1;
+        this.deliver(sub, round, false);
+      }
+    });
   }
 
   /**
-   * Re-reads a subscription and sends it when it changed. `answers` shares one
-   * read among subscriptions of one session on one target within a flush
-   * (nothing is written while a flush runs).
+   * Checks a subscription's session and access against the round's read of its
+   * target and sends the answer when it changed. `counted`: a look-up to count
+   * (the first delivery only).
    */
-  private deliver(sub: Subscription, answers?: Map<string, Answer>): void {
+  private deliver(sub: Subscription, round: Round, counted: boolean): void {
     const client = sub.client;
-    const key = `${client.token ?? ''}\n${sub.targetKey}`;
-    let answer = answers?.get(key);
-    if (!answer) {
-      // Opening a listener is a look-up; its later deliveries are not.
-      answer = this.read(client, sub.target, answers === undefined);
-      answers?.set(key, answer);
-    }
-    if ('error' in answer) {
-      this.refuse(client, sub.id, answer.error);
+    let answer: Answer;
+    try {
+      const user = this.userOf(client);
+      const caller = user ? { uid: user.uid, email: user.email, address: client.address } : null;
+      answer = this.answer(caller, sub, round, counted);
+    } catch (error) {
+      this.refuse(client, sub.id, error);
       return;
     }
     if (answer.body === sub.last) return;
     sub.last = answer.body;
-    this.sendText(client, `{"t":"${answer.t}","id":${sub.id},${answer.body}`);
+    const head = Buffer.from(`{"t":"${answer.t}","id":${sub.id},`);
+    this.sendBytes(client, Buffer.concat([head, answer.bytes]));
   }
 
-  private read(client: Client, target: Target, counted: boolean): Answer {
-    try {
-      const user = this.accounts.userForToken(client.token);
-      const caller = user ? { uid: user.uid, email: user.email, address: client.address } : null;
-      if (target.kind === 'doc') {
-        const snap = this.docs.get(caller, target.collection, target.id);
-        const rest = { docId: target.id, exists: snap.exists, data: snap.data };
-        return { t: 'doc', body: JSON.stringify(rest).slice(1) };
+  private answer(caller: Caller | null, sub: Subscription, round: Round, counted: boolean): Answer {
+    const { target, targetKey } = sub;
+    const docs = this.docs;
+    if (target.kind === 'doc') {
+      let read = round.docs.get(targetKey);
+      if (!read) {
+        read = { doc: docs.store.read(target.collection, target.id), answer: null };
+        round.docs.set(targetKey, read);
       }
-      return {
-        t: 'docs',
-        body: JSON.stringify({ docs: this.docs.query(caller, target.query, { counted }) }).slice(1),
-      };
-    } catch (error) {
-      return { error };
+      docs.answerGet(caller, target.collection, target.id, read.doc);
+      read.answer ??= docBody(target.id, read.doc);
+      return read.answer;
     }
+    // Refused before anything is read.
+    const plan = docs.planQuery(caller, target.query);
+    let read = round.queries.get(targetKey);
+    if (!read) {
+      read = { docs: docs.store.query(target.query), answer: null };
+      round.queries.set(targetKey, read);
+    }
+    const shown = docs.answerQuery(caller, plan, read.docs, { counted });
+    // A caller who sees the documents as they are shares the round's encoding.
+    if (shown !== read.docs) return docsBody(shown);
+    read.answer ??= docsBody(read.docs);
+    return read.answer;
+  }
+
+  /** The socket's account while its session stands (checked at every use). */
+  private userOf(client: Client) {
+    return client.sessionKey === null ? null : this.accounts.userForSessionKey(client.sessionKey);
   }
 
   /** A refused listener ends; the client hears why. */
@@ -444,6 +525,7 @@ export class RealtimeHub {
   }
 
   private drop(sub: Subscription): void {
+    if (sub.client.subs.get(sub.id) === sub) this.countField(sub.target, -1);
     sub.client.subs.delete(sub.id);
     const routed = this.routes.get(sub.route);
     if (!routed) return;
@@ -452,10 +534,11 @@ export class RealtimeHub {
   }
 
   private send(client: Client, message: ServerMessage): boolean {
-    return this.sendText(client, JSON.stringify(message));
+    return this.sendBytes(client, JSON.stringify(message));
   }
 
-  private sendText(client: Client, json: string): boolean {
+  /** Sends one text message (bytes are its UTF-8 encoding). */
+  private sendBytes(client: Client, message: string | Buffer): boolean {
     const socket = client.socket;
     if (client.closing || socket.readyState !== socket.OPEN) return false;
     // A client that stops reading would make us hold every update for it.
@@ -463,7 +546,7 @@ export class RealtimeHub {
       this.closeSlowConsumer(client);
       return false;
     }
-    socket.send(json);
+    socket.send(message, { binary: false });
     return true;
   }
 
@@ -496,6 +579,7 @@ export class RealtimeHub {
       if (held?.size === 0) this.users.delete(client.uid);
     }
     client.token = null;
+    client.sessionKey = null;
     client.uid = null;
   }
 

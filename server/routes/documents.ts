@@ -3,9 +3,12 @@ import type { Accounts } from '../auth/accounts';
 import type { RateLimiter } from '../auth/rate-limit';
 import { rateLimited } from '../errors';
 import type { DocumentService } from '../service';
+import { dataJson, docsJson } from '../store/documents';
 import { callerOf, clientKey } from './context';
 import { ROUTES } from '../../src/backend/protocol';
 import { addBody, docRef, parse, phoneBody, querySpec, setBody, updateBody } from './schemas';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 export function documentRoutes(
   app: FastifyInstance,
@@ -13,43 +16,54 @@ export function documentRoutes(
   docs: DocumentService,
   phoneLookups: RateLimiter,
 ): void {
-  app.post(ROUTES.docGet, async (request) => {
+  // Answers are written from the stored JSON texts rather than encoded again.
+  app.post(ROUTES.docGet, async (request, reply) => {
     const { collection, id } = parse(docRef, request.body);
-    return docs.get(callerOf(accounts, request), collection, id);
+    const doc = docs.get(callerOf(accounts, request), collection, id);
+    reply.type(JSON_TYPE);
+    return doc ? `{"exists":true,"data":${dataJson(doc)}}` : '{"exists":false,"data":null}';
   });
 
-  app.post(ROUTES.docQuery, async (request) => {
+  app.post(ROUTES.docQuery, async (request, reply) => {
     const spec = parse(querySpec, request.body);
     const query = { collection: spec.collection, where: spec.where ?? [], orderBy: spec.orderBy };
-    return { docs: docs.query(callerOf(accounts, request), query) };
+    const found = docs.query(callerOf(accounts, request), query);
+    reply.type(JSON_TYPE);
+    return `{"docs":${docsJson(found)}}`;
   });
 
   app.post(ROUTES.docSet, async (request) => {
     const { collection, id, data } = parse(setBody, request.body);
-    docs.write(callerOf(accounts, request), { kind: 'set', collection, id, data });
+    await docs.write(callerOf(accounts, request), { kind: 'set', collection, id, data });
     return { ok: true };
   });
 
   app.post(ROUTES.docAdd, async (request) => {
     const { collection, data } = parse(addBody, request.body);
-    return { id: docs.write(callerOf(accounts, request), { kind: 'add', collection, data }) };
+    return { id: await docs.write(callerOf(accounts, request), { kind: 'add', collection, data }) };
   });
 
   app.post(ROUTES.docCreate, async (request) => {
     const { collection, id, data } = parse(setBody, request.body);
-    docs.write(callerOf(accounts, request), { kind: 'create', collection, id, data });
+    await docs.write(callerOf(accounts, request), { kind: 'create', collection, id, data });
     return { ok: true };
   });
 
   app.post(ROUTES.docUpdate, async (request) => {
     const { collection, id, data, if: condition } = parse(updateBody, request.body);
-    docs.write(callerOf(accounts, request), { kind: 'update', collection, id, data, condition });
+    await docs.write(callerOf(accounts, request), {
+      kind: 'update',
+      collection,
+      id,
+      data,
+      condition,
+    });
     return { ok: true };
   });
 
   app.post(ROUTES.docDelete, async (request) => {
     const { collection, id } = parse(docRef, request.body);
-    docs.write(callerOf(accounts, request), { kind: 'delete', collection, id });
+    await docs.write(callerOf(accounts, request), { kind: 'delete', collection, id });
     return { ok: true };
   });
 

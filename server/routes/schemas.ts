@@ -1,5 +1,6 @@
 /** Shapes of outside input; everything a client sends is parsed here first. */
 import { z } from 'zod';
+import { safeParseFast } from '../../src/backend/protocol';
 import { invalid } from '../errors';
 
 export {
@@ -49,7 +50,7 @@ function namedProblem(issues: Issue[]): Found | null {
 
 /** Parses or throws an `invalid` refusal naming the first problem. */
 export function parse<T>(schema: z.ZodType<T>, input: unknown): T {
-  const result = schema.safeParse(input);
+  const result = safeParseFast(schema, input);
   if (result.success) return result.data;
   const first = result.error.issues[0];
   const found = namedProblem(result.error.issues) ?? {

@@ -1,6 +1,8 @@
 /**
  * Who is what to whom, answered from indexed reads of the store. The access
  * rules build on these relations; nothing here decides a permission itself.
+ * Inside `within` each read is made once: one request, one listener flush or
+ * one write's check asks the same questions many times while nothing changes.
  */
 import type { WireData, WireValue } from '../../src/backend/wire';
 import { COLLECTIONS } from '../../src/backend/collections';
@@ -19,15 +21,44 @@ export function blocks(membership: WireData, viewer: string): boolean {
 }
 
 export class Relations {
+  private memo: Map<string, unknown> | null = null;
+
   constructor(private readonly store: DocumentStore) {}
 
-  private find(collection: string, where: [string, Scalar][]): StoredDoc[] {
-    return this.store.query(
-      {
+  /**
+   * Runs `work` with every read it makes through these relations remembered for
+   * its duration. Nothing may be written meanwhile; nested calls share the outer memory.
+   */
+  within<T>(work: () => T): T {
+    if (this.memo) return work();
+    this.memo = new Map();
+    try {
+      return work();
+    } finally {
+      this.memo = null;
+    }
+  }
+
+  /** `compute`'s answer, made once per `within`. */
+  private once<T>(key: string, compute: () => T): T {
+    const memo = this.memo;
+    if (!memo) return compute();
+    if (memo.has(key)) return memo.get(key) as T;
+    const value = compute();
+    memo.set(key, value);
+    return value;
+  }
+
+  private find(
+    collection: string,
+    where: [string, Scalar][],
+    op: '==' | 'array-contains' = '==',
+  ): StoredDoc[] {
+    return this.once(JSON.stringify([collection, op, where]), () =>
+      this.store.remembered({
         collection,
-        where: where.map(([field, value]) => ({ field, op: '==' as const, value })),
-      },
-      false,
+        where: where.map(([field, value]) => ({ field, op, value })),
+      }),
     );
   }
 
@@ -86,12 +117,14 @@ export class Relations {
 
   /** Every membership of a user, by group code. */
   memberships(uid: string): Map<string, WireData> {
-    const out = new Map<string, WireData>();
-    for (const doc of this.find(USER_GROUPS, [['userId', uid]])) {
-      const code = doc.data.groupId;
-      if (typeof code === 'string' && !out.has(code)) out.set(code, doc.data);
-    }
-    return out;
+    return this.once(`memberships\u0000${uid}`, () => {
+      const out = new Map<string, WireData>();
+      for (const doc of this.find(USER_GROUPS, [['userId', uid]])) {
+        const code = doc.data.groupId;
+        if (typeof code === 'string' && !out.has(code)) out.set(code, doc.data);
+      }
+      return out;
+    });
   }
 
   /** Codes of the non-SOS groups both users belong to. */
@@ -116,15 +149,9 @@ export class Relations {
   }
 
   conversationPartners(a: string, b: string): boolean {
-    return this.store
-      .query(
-        {
-          collection: CONVERSATIONS,
-          where: [{ field: 'participants', op: 'array-contains', value: a }],
-        },
-        false,
-      )
-      .some((doc) => includes(doc.data.participants, b));
+    return this.find(CONVERSATIONS, [['participants', a]], 'array-contains').some((doc) =>
+      includes(doc.data.participants, b),
+    );
   }
 
   /** Profiles: co-members, the SOS owner of a contact, and conversation partners. */

@@ -1,10 +1,12 @@
 /**
  * The document store: JSON documents in SQLite, equality and array-contains
  * answered from `field_index`, and every write resolved (sentinels, uniqueness,
- * access check) inside one transaction.
+ * access check) inside a transaction: its own, or its savepoint in a batch that
+ * shares one commit (`writeBatch`).
  */
+import { LRUCache } from 'lru-cache';
 import { COLLECTIONS } from '../../src/backend/collections';
-import type { WireData, WireValue } from '../../src/backend/wire';
+import { wireEqual, type WireData, type WireValue } from '../../src/backend/wire';
 import { ServerError, invalid } from '../errors';
 import type { Db } from './database';
 import { IdGenerator } from './ids';
@@ -19,10 +21,40 @@ import {
   shapeProblem,
 } from './values';
 
+/** The stored JSON text of a document as read, so answers need not encode it again. */
+export const STORED_JSON: unique symbol = Symbol('stored JSON');
+
 export interface StoredDoc {
   id: string;
   data: WireData;
+  /** Left out by JSON.stringify (a symbol key); absent on documents made in memory. */
+  [STORED_JSON]?: string;
 }
+
+/** A document's data as JSON text: the stored text when the document is as read. */
+export function dataJson(doc: StoredDoc): string {
+  return doc[STORED_JSON] ?? JSON.stringify(doc.data);
+}
+
+/** `[{"id":…,"data":…},…]`, the form JSON.stringify gives, from stored texts where it can. */
+export function docsJson(docs: readonly StoredDoc[]): string {
+  let out = '[';
+  for (let i = 0; i < docs.length; i += 1) {
+    if (i > 0) out += ',';
+    out += `{"id":${JSON.stringify(docs[i].id)},"data":${dataJson(docs[i])}}`;
+  }
+  return `${out}]`;
+}
+
+function storedDoc(id: string, json: string): StoredDoc {
+  return { id, data: JSON.parse(json) as WireData, [STORED_JSON]: json };
+}
+
+/** Documents kept in memory after a read, by estimated size (parsed data weighs about thrice its text). */
+const DOC_CACHE_BYTES = 64 * 1024 * 1024;
+/** Answers to the server's own queries (the relations behind the access rules) kept in memory. */
+const QUERY_CACHE_ENTRIES = 50_000;
+const ABSENT = { doc: null, bytes: 64 } as const;
 
 export type Scalar = string | number | boolean | null;
 export interface Condition {
@@ -72,6 +104,17 @@ export interface Change {
   after: WireData | null;
 }
 
+/** Throws to refuse a write; may hand back the document to store instead (a bounded `after`). */
+export type WriteCheck = (pending: PendingWrite) => WireData | void;
+
+export type BatchResult = { change: Change } | { error: unknown };
+
+/** A write applied inside a transaction, with what it leaves stored (null: nothing). */
+interface Applied {
+  change: Change;
+  stored: StoredDoc | null;
+}
+
 /** Fields whose combined value may appear in one document only. */
 const UNIQUE: Record<string, { fields: string[]; message: string }[]> = {
   [COLLECTIONS.PHONE_NUMBER]: [
@@ -94,8 +137,39 @@ function holds(data: WireData, condition: UpdateCondition): boolean {
   return canonicalJson(now) === canonicalJson(condition.equals);
 }
 
+function cacheKey(collection: string, id: string): string {
+  return `${collection}/${id}`;
+}
+
+function queryRoute(collection: string, kind: 'eq' | 'ac' | '*', field = '', value = ''): string {
+  return `${collection}\u0000${kind}\u0000${field}\u0000${value}`;
+}
+
 function indexKey(value: Scalar): string {
   return JSON.stringify(value);
+}
+
+/** One `field_index` row of a document, without the collection and id. */
+interface IndexEntry {
+  field: string;
+  kind: 'eq' | 'ac';
+  value: string;
+}
+
+function indexEntries(data: WireData | null): Map<string, IndexEntry> {
+  const out = new Map<string, IndexEntry>();
+  if (!data) return out;
+  const add = (field: string, kind: 'eq' | 'ac', scalar: Scalar) => {
+    const value = indexKey(scalar);
+    out.set(`${kind}\u0000${field}\u0000${value}`, { field, kind, value });
+  };
+  for (const [field, value] of Object.entries(data)) {
+    if (isScalar(value)) add(field, 'eq', value);
+    else if (Array.isArray(value)) {
+      for (const element of value) if (isScalar(element)) add(field, 'ac', element);
+    }
+  }
+  return out;
 }
 
 function isScalar(value: WireValue): value is Scalar {
@@ -113,15 +187,32 @@ function tooMany(values: readonly WireValue[]): void {
   }
 }
 
+/**
+ * Up to this many values, a union or removal compares them with each element
+ * directly (most differ at their first field) instead of encoding every element
+ * of a long list; beyond it, one set of canonical texts keeps the work linear.
+ */
+const DIRECT_COMPARISON_VALUES = 8;
+
 /** Takes out every value equal to one of `values`; a missing list becomes an empty one. */
 function remove(existing: WireValue | undefined, values: WireValue[]): WireValue[] {
+  if (!Array.isArray(existing)) return [];
+  if (values.length <= DIRECT_COMPARISON_VALUES) {
+    return existing.filter((value) => !values.some((gone) => wireEqual(value, gone)));
+  }
   const gone = new Set(values.map(canonicalJson));
-  return Array.isArray(existing) ? existing.filter((value) => !gone.has(canonicalJson(value))) : [];
+  return existing.filter((value) => !gone.has(canonicalJson(value)));
 }
 
-/** Appends the values not already present; one set of canonical texts keeps it linear. */
+/** Appends the values not already present. */
 function union(existing: WireValue | undefined, values: WireValue[]): WireValue[] {
   const out = Array.isArray(existing) ? existing.slice() : [];
+  if (values.length <= DIRECT_COMPARISON_VALUES) {
+    for (const value of values) {
+      if (!out.some((present) => wireEqual(present, value))) out.push(value);
+    }
+    return out;
+  }
   const present = new Set(out.map(canonicalJson));
   for (const value of values) {
     const key = canonicalJson(value);
@@ -137,7 +228,25 @@ export class DocumentStore {
   docsRead = 0;
   private readonly ids: IdGenerator;
   private readonly listeners = new Set<(change: Change) => void>();
+  /**
+   * Documents as last read outside a transaction. A write drops its document at
+   * once (inside the transaction), so an entry is never older than the store and
+   * never holds what a rolled-back write made.
+   */
+  private readonly cache: LRUCache<string, { doc: StoredDoc | null; bytes: number }>;
+  /**
+   * Answers to `remembered` queries, filed by the route of their first condition:
+   * a write drops every answer whose first condition its document meets before
+   * or after it (only such answers can change), at once, inside the transaction.
+   */
+  private readonly queries = new LRUCache<string, { route: string; docs: StoredDoc[] }>({
+    max: QUERY_CACHE_ENTRIES,
+    dispose: (entry, key) => this.unfile(entry.route, key),
+  });
+  private readonly queriesByRoute = new Map<string, Set<string>>();
   private readonly stmt;
+  /** One write in a transaction; inside another transaction it runs in a savepoint. */
+  private readonly applyOne;
 
   constructor(private readonly db: Db) {
     this.ids = new IdGenerator(db);
@@ -175,7 +284,15 @@ export class DocumentStore {
       index: db.prepare<[string, string, string, string, string]>(
         'INSERT OR IGNORE INTO field_index (collection, field, kind, value, doc_id) VALUES (?, ?, ?, ?, ?)',
       ),
+      unindexOne: db.prepare<[string, string, string, string, string]>(
+        'DELETE FROM field_index WHERE collection = ? AND field = ? AND kind = ? AND value = ? AND doc_id = ?',
+      ),
     };
+    this.applyOne = db.transaction((op: WriteOp, check: WriteCheck) => this.apply(op, check));
+    this.cache = new LRUCache<string, { doc: StoredDoc | null; bytes: number }>({
+      maxSize: DOC_CACHE_BYTES,
+      sizeCalculation: (entry) => entry.bytes,
+    });
   }
 
   onChange(listener: (change: Change) => void): () => void {
@@ -183,9 +300,30 @@ export class DocumentStore {
     return () => this.listeners.delete(listener);
   }
 
+  /** Callers share what this returns: it must not be changed. */
   get(collection: string, id: string): StoredDoc | null {
+    const key = cacheKey(collection, id);
+    const cached = this.cache.get(key);
+    if (cached) return cached.doc;
     const row = this.stmt.get.get(collection, id);
-    return row ? { id, data: JSON.parse(row.data) as WireData } : null;
+    const doc = row ? storedDoc(id, row.data) : null;
+    // What a transaction reads may not be committed yet.
+    if (!this.db.inTransaction) this.remember(collection, doc?.id ?? id, doc);
+    return doc;
+  }
+
+  /** A row a query found, as the document kept in memory when there is one (no parse needed). */
+  private parsed(collection: string, row: { id: string; data: string }): StoredDoc {
+    const cached = this.cache.get(cacheKey(collection, row.id))?.doc;
+    if (cached) return cached;
+    const doc = storedDoc(row.id, row.data);
+    if (!this.db.inTransaction) this.remember(collection, row.id, doc);
+    return doc;
+  }
+
+  private remember(collection: string, id: string, doc: StoredDoc | null): void {
+    const json = doc?.[STORED_JSON];
+    this.cache.set(cacheKey(collection, id), json ? { doc, bytes: 64 + 3 * json.length } : ABSENT);
   }
 
   /** Client-facing read: counted, so the bench can show what a query touches. */
@@ -214,7 +352,7 @@ export class DocumentStore {
       );
     }
     if (counted) this.docsRead += rows.length;
-    let docs = rows.map((row) => ({ id: row.id, data: JSON.parse(row.data) as WireData }));
+    let docs = rows.map((row) => this.parsed(query.collection, row));
     const field = query.orderBy;
     if (field) {
       docs = docs
@@ -225,54 +363,145 @@ export class DocumentStore {
   }
 
   /**
-   * Resolves and applies one write atomically. `check` runs inside the
-   * transaction with the before/after state and throws to refuse; it may hand
-   * back the document to store instead (a bounded form of `after`).
+   * A query the server asks itself (not counted): the answer is kept while no
+   * write can change it. Callers share what this returns: it must not be changed.
    */
-  write(op: WriteOp, check: (pending: PendingWrite) => WireData | void): string {
-    const run = this.db.transaction((): Change => {
-      const id = op.kind === 'add' ? this.ids.next() : op.id;
-      const before = op.kind === 'add' ? null : (this.get(op.collection, id)?.data ?? null);
-      let after: WireData | null;
-      if (op.kind === 'delete') after = null;
-      else if (op.kind === 'update') {
-        if (!before)
-          throw new ServerError('not-found', `No document to update: ${op.collection}/${id}`);
-        if (op.condition && !holds(before, op.condition)) {
-          throw new ServerError('conflict', 'The document changed meanwhile');
-        }
-        after = this.resolve(op.data, before);
-      } else {
-        if (op.kind === 'create' && before) {
-          throw new ServerError('already-exists', 'The document exists already');
-        }
-        after = this.resolve(op.data, null);
-      }
+  remembered(query: Query): StoredDoc[] {
+    const key = JSON.stringify([
+      query.collection,
+      query.where.map((c) => [c.field, c.op, c.value]),
+      query.orderBy ?? null,
+    ]);
+    const cached = this.queries.get(key);
+    if (cached) return cached.docs;
+    const docs = this.query(query, false);
+    // What a transaction reads may not be committed yet.
+    if (!this.db.inTransaction) {
+      const first = query.where[0];
+      const route = first
+        ? queryRoute(
+            query.collection,
+            first.op === '==' ? 'eq' : 'ac',
+            first.field,
+            indexKey(first.value),
+          )
+        : queryRoute(query.collection, '*');
+      this.queries.set(key, { route, docs });
+      const filed = this.queriesByRoute.get(route) ?? new Set<string>();
+      filed.add(key);
+      this.queriesByRoute.set(route, filed);
+    }
+    return docs;
+  }
 
-      const replaced = check({ op, id, before, after });
-      if (replaced && after) after = replaced;
+  private unfile(route: string, key: string): void {
+    const filed = this.queriesByRoute.get(route);
+    if (!filed) return;
+    filed.delete(key);
+    if (filed.size === 0) this.queriesByRoute.delete(route);
+  }
 
-      if (after) {
-        const json = JSON.stringify(after);
-        if (Buffer.byteLength(json) > MAX_DOCUMENT_BYTES) {
-          throw invalid('The document is larger than 1 MiB');
-        }
-        const problem = shapeProblem(after);
-        if (problem) throw invalid(problem);
-        this.checkUnique(op.collection, id, after);
-        this.stmt.put.run(op.collection, id, json);
-        this.stmt.unindex.run(op.collection, id);
-        this.indexDoc(op.collection, id, after);
-      } else if (before) {
-        this.stmt.remove.run(op.collection, id);
-        this.stmt.unindex.run(op.collection, id);
-      }
-      return { collection: op.collection, id, before, after };
-    });
+  /** Drops the remembered answers a change to one document of `collection` can alter. */
+  private forgetQueries(collection: string, entries: Iterable<IndexEntry>): void {
+    const routes = [queryRoute(collection, '*')];
+    for (const { kind, field, value } of entries)
+      routes.push(queryRoute(collection, kind, field, value));
+    for (const route of routes) {
+      const filed = this.queriesByRoute.get(route);
+      if (filed) for (const key of [...filed]) this.queries.delete(key);
+    }
+  }
+
+  /**
+   * Resolves and applies one write atomically, with its own commit. `check` runs
+   * inside the transaction with the before/after state and throws to refuse; it
+   * may hand back the document to store instead (a bounded form of `after`).
+   */
+  write(op: WriteOp, check: WriteCheck): string {
     // IMMEDIATE takes the write lock up front, so the read of `before` cannot go stale.
-    const change = run.immediate();
+    const applied = this.applyOne.immediate(op, check);
+    this.committed(applied);
+    return applied.change.id;
+  }
+
+  /**
+   * Applies writes in order in one transaction with one commit (one fsync). Each
+   * runs in its own savepoint: a refused or failing write is rolled back alone and
+   * the others stand. Changes are announced only after the commit; if the commit
+   * itself fails, every write of the batch fails with it.
+   */
+  writeBatch(writes: readonly { op: WriteOp; check: WriteCheck }[]): BatchResult[] {
+    const results: (Applied | { error: unknown })[] = [];
+    const batch = this.db.transaction(() => {
+      for (const { op, check } of writes) {
+        try {
+          results.push(this.applyOne(op, check));
+        } catch (error) {
+          // Some faults (a full disk) end the whole transaction: the rest must not autocommit.
+          if (!this.db.inTransaction) throw error;
+          results.push({ error });
+        }
+      }
+    });
+    try {
+      batch.immediate();
+    } catch (error) {
+      return writes.map(() => ({ error }));
+    }
+    for (const result of results) if ('change' in result) this.committed(result);
+    return results;
+  }
+
+  /** A committed write: what it stored is what the next read will find; its listeners hear of it. */
+  private committed({ change, stored }: Applied): void {
+    this.remember(change.collection, change.id, stored);
     for (const listener of this.listeners) listener(change);
-    return change.id;
+  }
+
+  private apply(op: WriteOp, check: WriteCheck): Applied {
+    const id = op.kind === 'add' ? this.ids.next() : op.id;
+    const before = op.kind === 'add' ? null : (this.get(op.collection, id)?.data ?? null);
+    let after: WireData | null;
+    if (op.kind === 'delete') after = null;
+    else if (op.kind === 'update') {
+      if (!before)
+        throw new ServerError('not-found', `No document to update: ${op.collection}/${id}`);
+      if (op.condition && !holds(before, op.condition)) {
+        throw new ServerError('conflict', 'The document changed meanwhile');
+      }
+      after = this.resolve(op.data, before);
+    } else {
+      if (op.kind === 'create' && before) {
+        throw new ServerError('already-exists', 'The document exists already');
+      }
+      after = this.resolve(op.data, null);
+    }
+
+    const replaced = check({ op, id, before, after });
+    if (replaced && after) after = replaced;
+
+    if (after) {
+      const json = JSON.stringify(after);
+      if (Buffer.byteLength(json) > MAX_DOCUMENT_BYTES) {
+        throw invalid('The document is larger than 1 MiB');
+      }
+      const problem = shapeProblem(after);
+      if (problem) throw invalid(problem);
+      this.checkUnique(op.collection, id, after);
+      const was = indexEntries(before);
+      const now = indexEntries(after);
+      this.forget(op.collection, id, [...was.values(), ...now.values()]);
+      this.stmt.put.run(op.collection, id, json);
+      this.reindex(op.collection, id, was, now);
+      const change = { collection: op.collection, id, before, after };
+      return { change, stored: { id, data: after, [STORED_JSON]: json } };
+    }
+    if (before) {
+      this.forget(op.collection, id, indexEntries(before).values());
+      this.stmt.remove.run(op.collection, id);
+      this.stmt.unindex.run(op.collection, id);
+    }
+    return { change: { collection: op.collection, id, before, after }, stored: null };
   }
 
   private resolve(fields: WriteFields, base: WireData | null): WireData {
@@ -304,16 +533,24 @@ export class DocumentStore {
     }
   }
 
-  private indexDoc(collection: string, id: string, data: WireData): void {
-    for (const [field, value] of Object.entries(data)) {
-      if (isScalar(value)) this.stmt.index.run(collection, field, 'eq', indexKey(value), id);
-      else if (Array.isArray(value)) {
-        for (const element of value) {
-          if (isScalar(element)) {
-            this.stmt.index.run(collection, field, 'ac', indexKey(element), id);
-          }
-        }
-      }
+  /** What memory holds of a document about to change: its read, and the answers it is part of. */
+  private forget(collection: string, id: string, entries: Iterable<IndexEntry>): void {
+    this.cache.delete(cacheKey(collection, id));
+    this.forgetQueries(collection, entries);
+  }
+
+  /** Rewrites only the index rows that differ between the two states. */
+  private reindex(
+    collection: string,
+    id: string,
+    was: Map<string, IndexEntry>,
+    now: Map<string, IndexEntry>,
+  ): void {
+    for (const [key, { field, kind, value }] of was) {
+      if (!now.has(key)) this.stmt.unindexOne.run(collection, field, kind, value, id);
+    }
+    for (const [key, { field, kind, value }] of now) {
+      if (!was.has(key)) this.stmt.index.run(collection, field, kind, value, id);
     }
   }
 }

@@ -236,21 +236,21 @@ export interface PushPayload {
 export const pushAnswer = z.object({ ok: z.literal(true), delivered: z.number().int() });
 
 // Socket messages.
-export const socketTarget = z.union([
+export const socketTarget = z.discriminatedUnion('kind', [
   z.strictObject({ kind: z.literal('doc'), collection: z.string(), id: z.string() }),
   // A query is parsed on its own, so a bad one refuses its listener, not the socket.
   z.strictObject({ kind: z.literal('query'), query: z.unknown() }),
 ]);
 export type SocketTarget = z.infer<typeof socketTarget>;
 
-export const clientMessage = z.union([
+export const clientMessage = z.discriminatedUnion('t', [
   z.strictObject({ t: z.literal('auth'), token: z.string().max(200).nullable() }),
   z.strictObject({ t: z.literal('sub'), id: z.number().int().nonnegative(), target: socketTarget }),
   z.strictObject({ t: z.literal('unsub'), id: z.number().int().nonnegative() }),
 ]);
 export type ClientMessage = z.infer<typeof clientMessage>;
 
-export const serverMessage = z.union([
+export const serverMessage = z.discriminatedUnion('t', [
   z.object({ t: z.literal('ready') }),
   z.object({
     t: z.literal('doc'),
@@ -264,3 +264,192 @@ export const serverMessage = z.union([
   z.object({ t: z.literal('push'), title: z.string(), body: z.string(), data: pushData }),
 ]);
 export type ServerMessage = z.infer<typeof serverMessage>;
+
+// Fast acceptance. Zod tries every branch of a union and builds an issue for each
+// one that fails, which makes the documents of every write and every answer its
+// costliest input. These checks accept exactly what the schemas accept of JSON
+// input, with no extra keys, without building anything; whatever they do not
+// accept goes to the schema, which gives the reason. A table test holds them equal.
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+function hasOnlyKeys(value: Record<string, unknown>, required: string[], optional: string[] = []) {
+  let seen = 0;
+  for (const key in value) {
+    if (!Object.hasOwn(value, key)) continue;
+    if (required.includes(key)) seen += 1;
+    else if (!optional.includes(key)) return false;
+  }
+  return seen === required.length;
+}
+
+const isFieldName = (name: string) =>
+  nameProblem(name, 'A field name') === null && !name.startsWith('__');
+
+const isDocumentId = (id: unknown) =>
+  typeof id === 'string' &&
+  nameProblem(id, 'A document id') === null &&
+  !id.includes('/') &&
+  !id.includes('.');
+
+function isTimestampValue(value: Record<string, unknown>): boolean {
+  const inner = value.__timestamp;
+  return (
+    hasOnlyKeys(value, ['__timestamp']) &&
+    isPlainRecord(inner) &&
+    hasOnlyKeys(inner, ['seconds', 'nanoseconds']) &&
+    Number.isSafeInteger(inner.seconds) &&
+    Number.isSafeInteger(inner.nanoseconds) &&
+    (inner.nanoseconds as number) >= 0 &&
+    (inner.nanoseconds as number) <= 999_999_999
+  );
+}
+
+/** Whether `wireValue` accepts `value` unchanged. */
+export function isWireValue(value: unknown): value is WireValue {
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return true;
+    case 'number':
+      return Number.isFinite(value);
+    case 'object':
+      if (value === null) return true;
+      if (Array.isArray(value)) return value.every(isWireValue);
+      if (!isPlainRecord(value)) return false;
+      if (Object.hasOwn(value, '__timestamp')) return isTimestampValue(value);
+      return isWireData(value);
+    default:
+      return false;
+  }
+}
+
+/** Whether `wireData` accepts `value` unchanged. */
+export function isWireData(value: unknown): value is WireData {
+  if (!isPlainRecord(value)) return false;
+  for (const key in value) {
+    if (Object.hasOwn(value, key) && !(isFieldName(key) && isWireValue(value[key]))) return false;
+  }
+  return true;
+}
+
+function isWriteField(value: unknown): boolean {
+  if (isPlainRecord(value) && Object.hasOwn(value, '__sentinel')) {
+    const kind = value.__sentinel;
+    if (kind === 'serverTimestamp') return hasOnlyKeys(value, ['__sentinel']);
+    return (
+      (kind === 'arrayUnion' || kind === 'arrayRemove') &&
+      hasOnlyKeys(value, ['__sentinel', 'values']) &&
+      Array.isArray(value.values) &&
+      value.values.every(isWireValue)
+    );
+  }
+  return isWireValue(value);
+}
+
+/** Whether `writeFields` accepts `value` unchanged. */
+export function isWriteFields(value: unknown): value is WriteFields {
+  if (!isPlainRecord(value)) return false;
+  for (const key in value) {
+    if (Object.hasOwn(value, key) && !(isFieldName(key) && isWriteField(value[key]))) return false;
+  }
+  return true;
+}
+
+const isCollection = (value: unknown) => typeof value === 'string' && isCollectionName(value);
+
+function isCondition(value: unknown): boolean {
+  return (
+    isPlainRecord(value) &&
+    hasOnlyKeys(value, ['field'], ['equals']) &&
+    typeof value.field === 'string' &&
+    nameProblem(value.field, 'A field name') === null &&
+    (!Object.hasOwn(value, 'equals') || isWireValue(value.equals))
+  );
+}
+
+function isStoredDocValue(value: unknown): boolean {
+  return (
+    isPlainRecord(value) &&
+    hasOnlyKeys(value, ['id', 'data']) &&
+    typeof value.id === 'string' &&
+    isWireData(value.data)
+  );
+}
+
+const FAST_CHECKS = new Map<z.ZodType, (value: unknown) => boolean>([
+  [
+    setBody,
+    (v) =>
+      isPlainRecord(v) &&
+      hasOnlyKeys(v, ['collection', 'id', 'data']) &&
+      isCollection(v.collection) &&
+      isDocumentId(v.id) &&
+      isWriteFields(v.data),
+  ],
+  [
+    addBody,
+    (v) =>
+      isPlainRecord(v) &&
+      hasOnlyKeys(v, ['collection', 'data']) &&
+      isCollection(v.collection) &&
+      isWriteFields(v.data),
+  ],
+  [
+    updateBody,
+    (v) =>
+      isPlainRecord(v) &&
+      hasOnlyKeys(v, ['collection', 'id', 'data'], ['if']) &&
+      isCollection(v.collection) &&
+      isDocumentId(v.id) &&
+      isWriteFields(v.data) &&
+      (!Object.hasOwn(v, 'if') || isCondition(v.if)),
+  ],
+  [
+    docAnswer,
+    (v) =>
+      isPlainRecord(v) &&
+      hasOnlyKeys(v, ['exists', 'data']) &&
+      typeof v.exists === 'boolean' &&
+      (v.data === null || isWireData(v.data)),
+  ],
+  [
+    docsAnswer,
+    (v) =>
+      isPlainRecord(v) &&
+      hasOnlyKeys(v, ['docs']) &&
+      Array.isArray(v.docs) &&
+      v.docs.every(isStoredDocValue),
+  ],
+  [
+    serverMessage,
+    (v) =>
+      isPlainRecord(v) &&
+      ((v.t === 'doc' &&
+        hasOnlyKeys(v, ['t', 'id', 'docId', 'exists', 'data']) &&
+        typeof v.id === 'number' &&
+        Number.isFinite(v.id) &&
+        typeof v.docId === 'string' &&
+        typeof v.exists === 'boolean' &&
+        (v.data === null || isWireData(v.data))) ||
+        (v.t === 'docs' &&
+          hasOnlyKeys(v, ['t', 'id', 'docs']) &&
+          typeof v.id === 'number' &&
+          Number.isFinite(v.id) &&
+          Array.isArray(v.docs) &&
+          v.docs.every(isStoredDocValue))),
+  ],
+]);
+
+/**
+ * `schema.safeParse(value)`, answered without zod where a fast check accepts the
+ * value as it is (JSON input: the schema would give back an equal copy).
+ */
+export function safeParseFast<T>(schema: z.ZodType<T>, value: unknown): z.ZodSafeParseResult<T> {
+  if (FAST_CHECKS.get(schema)?.(value)) return { success: true, data: value as T };
+  return schema.safeParse(value);
+}

@@ -78,8 +78,10 @@ describe('the inbox behind the bell', () => {
     const session = new SessionStore();
     const unread: boolean[] = [];
     const stop = fetchNotifications(a.client, session, a.user.uid, (value) => unread.push(value));
-    const deliveries = (test: () => boolean) =>
-      waitFor<void>((onNext) => session.subscribe(() => onNext()), test);
+    // A delivery may come before the writer hears back: it may have happened already.
+    const deliveries = async (test: () => boolean) => {
+      if (!test()) await waitFor<void>((onNext) => session.subscribe(() => onNext()), test);
+    };
     try {
       const append = (text: string) =>
         b.client.documents

@@ -20,6 +20,19 @@ export interface LogoutDeps {
   now?: () => Date;
 }
 
+/** What a session leaves behind in the session state: all of it goes when it ends. */
+export function clearSignedInState(session: SessionStore): void {
+  session.set('logout', true);
+  session.set('userInfo', null);
+  session.set('familyGroupId', null);
+  session.set('profileInfo', null);
+  session.flip('eventNotifier');
+  session.set('groupUsers', []);
+  session.set('groupLoading', false);
+  // An alert sent by whoever signs in next must not carry this user's position.
+  session.set('location', null);
+}
+
 let loggingOut = 0;
 
 /** While a logout runs, its own sign-out and refusals are no session that ended elsewhere. */
@@ -68,14 +81,7 @@ async function runLogout(deps: LogoutDeps): Promise<void> {
   } catch (error) {
     logError(FAILURE_LOG_TEXT, error);
   }
-  session.set('logout', true);
-  session.set('userInfo', null);
-  session.set('familyGroupId', null);
-  session.set('profileInfo', null);
-  session.flip('eventNotifier');
-  session.set('groupUsers', []);
-  // An alert sent by whoever signs in next must not carry this user's position.
-  session.set('location', null);
+  clearSignedInState(session);
   try {
     await deps.removeStoredUserInfo();
   } catch (error) {

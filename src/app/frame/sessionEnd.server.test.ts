@@ -47,6 +47,7 @@ async function twoPages() {
   session.set('userInfo', user);
   // No profile document: logout then writes no last-seen mark.
   session.set('profileInfo', { userId: user.uid } as never);
+  session.set('location', { latitude: 59.9, longitude: 10.7 });
   const seen = { toasts: [] as string[], logins: 0, removed: 0 };
   const stop = watchSessionEnd({
     backend: second,
@@ -95,6 +96,8 @@ describe('a session that ends in another page', () => {
     await until(() => pages.seen.logins === 1);
     expect(pages.session.get('userInfo')).toBeNull();
     expect(pages.session.get('profileInfo')).toBeNull();
+    // Whoever signs in next in this page must not send this user's position.
+    expect(pages.session.get('location')).toBeNull();
     expect(pages.session.get('logout')).toBe(true);
     expect(pages.seen.toasts).toEqual([FRAME_TEXTS.sessionEnded]);
     expect(pages.seen.removed).toBe(2);

@@ -10,7 +10,7 @@
 import type { BackendClient, SessionRefusalHandler, Unsubscribe } from '../../backend';
 import { FAILURE_LOG_TEXT, logError } from '../../platform/log';
 import type { SessionStore } from '../session';
-import { isLoggingOut } from './logout';
+import { clearSignedInState, isLoggingOut } from './logout';
 import { FRAME_TEXTS } from './texts';
 
 export interface SessionEndDeps {
@@ -24,17 +24,6 @@ export interface SessionEndDeps {
   toast(message: string): void;
 }
 
-/** Clears what logout clears, without writing anything to the backend. */
-function clearSession(session: SessionStore): void {
-  session.set('logout', true);
-  session.set('userInfo', null);
-  session.set('familyGroupId', null);
-  session.set('profileInfo', null);
-  session.flip('eventNotifier');
-  session.set('groupUsers', []);
-  session.set('groupLoading', false);
-}
-
 export function watchSessionEnd(deps: SessionEndDeps): Unsubscribe {
   const { backend, session } = deps;
   // From a session's end until the next sign-in: the old session's work is dropped.
@@ -43,7 +32,7 @@ export function watchSessionEnd(deps: SessionEndDeps): Unsubscribe {
   const end = (): void => {
     if (over || isLoggingOut() || !session.get('userInfo')) return;
     over = true;
-    clearSession(session);
+    clearSignedInState(session);
     const forget = (step: () => Promise<void>) =>
       step().catch((error: unknown) => logError(FAILURE_LOG_TEXT, error));
     // The adapter forgets the refused token; nothing reaches the server any more.

@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { DocumentSnapshot } from '../contract';
 import { arrayUnion, isBackendError } from '../contract';
+import { positionDoc } from '../builders';
 import { anyFields, memoryStorage, outcome, recorder, uniqueEmail } from './fixtures';
 import { localClient, localHarness, tempDataDir } from './local-harness';
 
@@ -320,5 +321,79 @@ describe('local server process', () => {
       15_000,
     );
     expect(resumed.exists).toBe(true);
+  });
+
+  it('keeps every acknowledged write of a concurrent burst from many clients through SIGKILL', async () => {
+    // Writes in flight together are committed together: the kill lands among shared commits.
+    const CLIENTS = 12;
+    const ADDS_IN_FLIGHT = 4;
+    const writers = await Promise.all(
+      Array.from({ length: CLIENTS }, async () => {
+        const client = localClient(server.url, memoryStorage());
+        clients.push(client);
+        const user = await client.auth.createAccount(uniqueEmail('burst'), 'secret-pass');
+        return { client, uid: user.uid, added: [] as string[], lastPosition: -1 };
+      }),
+    );
+    let acknowledged = 0;
+    let failed = 0;
+    let killed = false;
+    let enough: () => void = () => {};
+    const acknowledgedEnough = new Promise<void>((resolve) => (enough = resolve));
+    const keepWriting = async (write: () => Promise<void>) => {
+      while (!killed) {
+        try {
+          await write();
+          acknowledged += 1;
+          if (acknowledged === 300) enough();
+        } catch {
+          failed += 1;
+          return;
+        }
+      }
+    };
+    const burst = writers.flatMap((writer) => {
+      let next = 0;
+      // One position per client, each set after the last was answered: its counter only grows.
+      const positions = keepWriting(async () => {
+        const n = next++;
+        await writer.client.documents.setDocument(
+          'userLocation',
+          writer.uid,
+          positionDoc(writer.uid, { latitude: n / 1000, longitude: 0 }, []),
+        );
+        writer.lastPosition = n;
+      });
+      const adds = Array.from({ length: ADDS_IN_FLIGHT }, () =>
+        keepWriting(async () => {
+          const id = await writer.client.documents.addDocument(
+            'userDetails',
+            anyFields({ userId: writer.uid, burst: true }),
+          );
+          writer.added.push(id);
+        }),
+      );
+      return [positions, ...adds];
+    });
+    await acknowledgedEnough;
+    await server.kill();
+    killed = true;
+    await Promise.all(burst);
+    // Cut mid-burst: writes were in flight when the process died.
+    expect(failed).toBeGreaterThan(0);
+
+    await server.start();
+    for (const writer of writers) {
+      const stored = await writer.client.documents.queryDocuments({
+        collection: 'userDetails',
+        where: [{ field: 'userId', op: '==', value: writer.uid }],
+      });
+      const ids = new Set(stored.map((d) => d.id));
+      expect(writer.added.filter((id) => !ids.has(id))).toEqual([]);
+      const position = await writer.client.documents.getDocument('userLocation', writer.uid);
+      expect(Math.round(Number(position.data?.latitude) * 1000)).toBeGreaterThanOrEqual(
+        writer.lastPosition,
+      );
+    }
   });
 });

@@ -1,7 +1,7 @@
 /** JSON over fetch, with server refusals turned into BackendErrors. */
 import { z } from 'zod';
 import { BACKEND_ERROR_KINDS, BackendError } from '../contract';
-import { errorAnswer } from '../protocol';
+import { errorAnswer, safeParseFast } from '../protocol';
 import type { BackendErrorKind } from '../contract';
 
 export type FetchLike = typeof fetch;
@@ -74,7 +74,7 @@ export class Http {
       if (parsed.success) throw toBackendError(parsed.data.error.kind, parsed.data.error.message);
       throw new BackendError('unknown', `The server refused (${response.status})`);
     }
-    const parsed = schema.safeParse(json);
+    const parsed = safeParseFast(schema, json);
     if (!parsed.success) throw new BackendError('unknown', 'The server sent an unexpected answer');
     return parsed.data;
   }

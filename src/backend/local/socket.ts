@@ -5,7 +5,7 @@
  */
 import type { BackendError } from '../contract';
 import type { ClientMessage, PushPayload, ServerMessage, SocketTarget } from '../protocol';
-import { serverMessage } from '../protocol';
+import { safeParseFast, serverMessage } from '../protocol';
 import { toBackendError } from './http';
 
 /** What the adapter needs of a WebSocket; the browser's, React Native's and `ws` all fit. */
@@ -146,7 +146,7 @@ export class RealtimeConnection {
   private receive(raw: unknown): void {
     let parsed: SocketMessage;
     try {
-      const result = serverMessage.safeParse(JSON.parse(String(raw)));
+      const result = safeParseFast(serverMessage, JSON.parse(String(raw)));
       if (!result.success) return;
       parsed = result.data;
     } catch {

@@ -1,0 +1,263 @@
+/**
+ * Writes that share one commit, and what the store keeps in memory between
+ * reads: each write of a batch sees the ones before it, a refused one takes
+ * nothing with it, and no read after a write finds the state before it.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { ServerError, denied } from '../errors';
+import { openDatabase, type Db } from './database';
+import {
+  DocumentStore,
+  dataJson,
+  docsJson,
+  type Query,
+  type WriteCheck,
+  type WriteOp,
+} from './documents';
+import { GroupCommit } from './groupCommit';
+
+let dir: string;
+let db: Db;
+let store: DocumentStore;
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vesk-store-'));
+  db = openDatabase(dir);
+  store = new DocumentStore(db);
+});
+afterEach(() => {
+  db.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const allow: WriteCheck = () => {};
+const set = (id: string, data: Record<string, unknown>): WriteOp => ({
+  kind: 'set',
+  collection: 'userDetails',
+  id,
+  data: data as never,
+});
+const byField = (
+  field: string,
+  value: string | number,
+  op: '==' | 'array-contains' = '==',
+): Query => ({
+  collection: 'userDetails',
+  where: [{ field, op, value }],
+});
+const ids = (query: Query) => store.query(query, false).map((doc) => doc.id);
+
+describe('a batch of writes in one transaction', () => {
+  it('applies in order: a later write sees an earlier one, and uniqueness holds across the batch', () => {
+    const results = store.writeBatch([
+      { op: set('a', { userId: 'u', tags: ['x'] }), check: allow },
+      {
+        op: {
+          kind: 'update',
+          collection: 'userDetails',
+          id: 'a',
+          data: { tags: { __sentinel: 'arrayUnion', values: ['y'] } },
+        },
+        check: allow,
+      },
+      {
+        op: { kind: 'add', collection: 'phoneNumber', data: { phoneNumber: '1', userId: 'u' } },
+        check: allow,
+      },
+      {
+        op: { kind: 'add', collection: 'phoneNumber', data: { phoneNumber: '1', userId: 'v' } },
+        check: allow,
+      },
+    ]);
+    expect(results.map((r) => ('error' in r ? (r.error as ServerError).kind : 'ok'))).toEqual([
+      'ok',
+      'ok',
+      'ok',
+      'already-exists',
+    ]);
+    expect(store.get('userDetails', 'a')?.data.tags).toEqual(['x', 'y']);
+  });
+
+  it('rolls back only the refused write; the others are stored and announced', () => {
+    const announced: string[] = [];
+    store.onChange((change) => announced.push(change.id));
+    const results = store.writeBatch([
+      { op: set('a', { n: 1 }), check: allow },
+      {
+        op: set('b', { n: 2 }),
+        check: () => {
+          throw denied();
+        },
+      },
+      {
+        op: { kind: 'update', collection: 'userDetails', id: 'missing', data: { n: 3 } },
+        check: allow,
+      },
+      { op: set('c', { n: 4 }), check: allow },
+    ]);
+    expect(results.map((r) => ('error' in r ? (r.error as ServerError).kind : 'ok'))).toEqual([
+      'ok',
+      'denied',
+      'not-found',
+      'ok',
+    ]);
+    expect(['a', 'b', 'c'].map((id) => store.get('userDetails', id)?.data.n ?? null)).toEqual([
+      1,
+      null,
+      4,
+    ]);
+    expect(announced).toEqual(['a', 'c']);
+    // A refused write leaves no index rows behind either.
+    expect(ids(byField('n', 2))).toEqual([]);
+  });
+
+  it('lets writes that arrive in one turn share one commit, each answered after it', async () => {
+    const commits = new GroupCommit(store);
+    const writes = Array.from({ length: 100 }, (_, i) =>
+      commits.write(
+        set(`d${i}`, { n: i }),
+        i === 50
+          ? () => {
+              throw denied();
+            }
+          : allow,
+      ),
+    );
+    const outcomes = await Promise.allSettled(writes);
+    expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(99);
+    expect(outcomes[50]).toMatchObject({ status: 'rejected', reason: { kind: 'denied' } });
+    expect(commits.commits).toBe(1);
+    expect(store.get('userDetails', 'd99')?.data.n).toBe(99);
+  });
+});
+
+describe('what the store remembers between reads', () => {
+  it('never answers a read with the state before a write', () => {
+    expect(store.get('userDetails', 'a')).toBeNull();
+    store.write(set('a', { userId: 'u', tags: ['x', 'y'] }), allow);
+    expect(store.get('userDetails', 'a')?.data).toEqual({ userId: 'u', tags: ['x', 'y'] });
+    store.write(
+      { kind: 'update', collection: 'userDetails', id: 'a', data: { tags: ['y'], userId: 'w' } },
+      allow,
+    );
+    expect(store.get('userDetails', 'a')?.data).toEqual({ userId: 'w', tags: ['y'] });
+    // Only the index rows that changed were rewritten: old values find nothing, new ones do.
+    expect([ids(byField('userId', 'u')), ids(byField('tags', 'x', 'array-contains'))]).toEqual([
+      [],
+      [],
+    ]);
+    expect([ids(byField('userId', 'w')), ids(byField('tags', 'y', 'array-contains'))]).toEqual([
+      ['a'],
+      ['a'],
+    ]);
+    store.write({ kind: 'delete', collection: 'userDetails', id: 'a' }, allow);
+    expect(store.get('userDetails', 'a')).toBeNull();
+    expect(ids(byField('userId', 'w'))).toEqual([]);
+  });
+
+  it("gives a write's check the answers of the writes before it in the batch, and keeps none of a refused one", () => {
+    store.write(set('m', { userId: 'u', groupId: 'G' }), allow);
+    const inGroup = byField('groupId', 'G');
+    expect(store.remembered(inGroup).map((doc) => doc.id)).toEqual(['m']);
+    const seenByLater: string[][] = [];
+    store.writeBatch([
+      { op: { kind: 'delete', collection: 'userDetails', id: 'm' }, check: allow },
+      {
+        op: set('n', { userId: 'v', groupId: 'G' }),
+        check: () => {
+          seenByLater.push(store.remembered(inGroup).map((doc) => doc.id));
+          throw denied();
+        },
+      },
+    ]);
+    // The second write saw the first one's removal, and its own refused document is nowhere.
+    expect(seenByLater).toEqual([[]]);
+    expect(store.remembered(inGroup)).toEqual([]);
+    expect(store.get('userDetails', 'n')).toBeNull();
+    store.write(set('n', { userId: 'v', groupId: 'G' }), allow);
+    expect(store.remembered(inGroup).map((doc) => doc.id)).toEqual(['n']);
+    store.write(
+      { kind: 'update', collection: 'userDetails', id: 'n', data: { groupId: 'H' } },
+      allow,
+    );
+    expect([
+      store.remembered(inGroup),
+      store.remembered(byField('groupId', 'H')).map((d) => d.id),
+    ]).toEqual([[], ['n']]);
+  });
+
+  it('writes answers from the stored JSON text, as encoding the documents would', () => {
+    const data = {
+      userId: 'u',
+      at: { __timestamp: { seconds: 1, nanoseconds: 2 } },
+      list: [1, 'é'],
+    };
+    store.write(set('a', data), allow);
+    store.write(set('b', { userId: 'u' }), allow);
+    const found = [store.get('userDetails', 'a')!, ...store.query(byField('userId', 'u'), false)];
+    expect(found.map(dataJson)).toEqual(found.map((doc) => JSON.stringify(doc.data)));
+    // A document made in memory (a stranger's public fields) has no stored text and is encoded.
+    const made = [...found, { id: 'c', data: { fullName: 'x' } }];
+    expect(docsJson(made)).toBe(JSON.stringify(made.map(({ id, data }) => ({ id, data }))));
+  });
+});
+
+describe('array unions and removals', () => {
+  // Each case runs as given and again with enough extra values to take the long-list path.
+  const padding = Array.from({ length: 9 }, (_, i) => `pad${i}`);
+  const cases: [string, 'arrayUnion' | 'arrayRemove', unknown[], unknown[], unknown[]][] = [
+    [
+      'a union skips values present, maps equal whatever their key order',
+      'arrayUnion',
+      ['a', { k: 1, j: [2, { x: null }] }],
+      [{ j: [2, { x: null }], k: 1 }, 'a', 'b'],
+      ['a', { k: 1, j: [2, { x: null }] }, 'b'],
+    ],
+    [
+      'a union adds a value once when it is given twice',
+      'arrayUnion',
+      [],
+      ['b', 'b', { k: 1 }, { k: 1 }],
+      ['b', { k: 1 }],
+    ],
+    [
+      'a union keeps 1 and "1", and maps that differ deep down, apart',
+      'arrayUnion',
+      [1, { k: { j: 1 } }],
+      ['1', { k: { j: 2 } }],
+      [1, { k: { j: 1 } }, '1', { k: { j: 2 } }],
+    ],
+    [
+      'a removal takes out every equal value',
+      'arrayRemove',
+      ['a', 'b', 'a', { k: 1, j: 2 }, 'c'],
+      ['a', { j: 2, k: 1 }, 'absent'],
+      ['b', 'c'],
+    ],
+    [
+      'a removal keeps a map with one field more',
+      'arrayRemove',
+      [{ k: 1, j: 2 }],
+      [{ k: 1 }],
+      [{ k: 1, j: 2 }],
+    ],
+  ];
+  it.each(cases)('%s', (_name, sentinel, existing, values, expected) => {
+    for (const extra of [[], padding]) {
+      store.write(set('u', { tags: existing }), allow);
+      store.write(
+        {
+          kind: 'update',
+          collection: 'userDetails',
+          id: 'u',
+          data: { tags: { __sentinel: sentinel, values: [...values, ...extra] } } as never,
+        },
+        allow,
+      );
+      const grown = sentinel === 'arrayUnion' ? [...expected, ...extra] : expected;
+      expect(store.get('userDetails', 'u')?.data.tags).toEqual(grown);
+    }
+  });
+});
