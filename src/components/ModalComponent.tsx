@@ -17,7 +17,7 @@ export interface ContentDialogProps {
   /** The dialog's name for assistive technology. */
   label: string;
   children: ReactNode;
-  /** The window height; the dialog then takes it less 200 points. */
+  /** The window height; the dialog then grows to it less 200 points at most. */
   height?: number;
   modalButtonText?: string;
 }
@@ -37,7 +37,7 @@ export function ModalComponent(props: ModalComponentProps) {
       showModal={showModal}
       setShowModal={setShowModal}
       label={label}
-      style={height !== undefined ? { height: height - 200 } : null}
+      style={height !== undefined ? { maxHeight: height - 200 } : null}
     >
       <View style={styles.content}>{children}</View>
       <Pressable
@@ -55,6 +55,6 @@ export function ModalComponent(props: ModalComponentProps) {
 }
 
 const styles = StyleSheet.create({
-  content: { flex: 1 },
+  content: { flexShrink: 1 },
   textButton: { alignSelf: 'flex-end', paddingVertical: 8, paddingHorizontal: 12 },
 });
