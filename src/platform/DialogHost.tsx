@@ -7,7 +7,7 @@
  * and given back afterwards; Escape presses that button, and no dialog beneath
  * sees the key.
  */
-import { useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -56,7 +56,7 @@ export function DialogHost({ maxWidth }: { maxWidth: number }) {
   useAlertKeysAndFocus(alert, focused);
   const focusTarget = alert ? (escapeButton(alert) ?? alert.buttons[0]) : undefined;
   return (
-    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+    <HostFrame>
       {alert ? (
         <PageLayer level="alerts">
           <View style={styles.backdrop}>
@@ -111,9 +111,24 @@ export function DialogHost({ maxWidth }: { maxWidth: number }) {
           </View>
         </PageLayer>
       ) : null}
+    </HostFrame>
+  );
+}
+
+/**
+ * Android draws the messages where the host stands, over the screens. On web they
+ * go to layers of their own, and an empty view over the page would stand in front
+ * of every screen for tools that judge what is on top (axe's contrast check).
+ */
+function HostFrame({ children }: { children: ReactNode }) {
+  if (Platform.OS === 'web') return <>{children}</>;
+  return (
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      {children}
     </View>
   );
 }
+
 const styles = StyleSheet.create({
   backdrop: {
     ...StyleSheet.absoluteFill,

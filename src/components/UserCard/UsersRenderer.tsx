@@ -40,7 +40,7 @@ export function UsersRenderer({
           accessibilityLabel={LIVE_TEXTS.sos}
           style={styles.outlined}
         >
-          <StyledText color={COLORS.tomato} fontFamily={FONTS.SEMIBOLD} fontSize={15}>
+          <StyledText color={COLORS.tomatoDark} fontFamily={FONTS.SEMIBOLD} fontSize={15}>
             {LIVE_TEXTS.sos}
           </StyledText>
         </Pressable>

@@ -73,6 +73,12 @@ export const TEXT_PAIRS: readonly TextPair[] = [
     size: 'normal',
     where: 'sheets, Chats, Sos',
   },
+  {
+    text: 'tomatoDark',
+    background: 'bottomsheetBackgroundColor',
+    size: 'normal',
+    where: "the sheet's SOS button",
+  },
   { text: 'black', background: 'white', size: 'normal', where: 'body text' },
   { text: 'black', background: 'lightgray1', size: 'normal', where: 'cards' },
   { text: 'black', background: 'bottomsheetBackgroundColor', size: 'normal', where: 'sheets' },
