@@ -11,6 +11,7 @@ import WebSocket from 'ws';
 
 import { groupDoc, ownMembershipDoc } from '../src/backend/builders';
 import { COLLECTIONS } from '../src/backend/collections';
+import { COLORS } from '../src/components/theme/colors';
 import { createLocalClient, type LocalClient, type SocketConstructor } from '../src/backend/local';
 import { signUp, uniqueUser, waitForTitle, type TestUser } from './support/accounts';
 import { newContext } from './support/browser';
@@ -23,8 +24,11 @@ after(() => {
   for (const made of clients) made.close();
 });
 
-const ORANGE = 'rgb(255, 151, 0)';
-const GREY = 'rgb(128, 128, 128)';
+/** A theme colour as the browser reports it. */
+const rgb = (hex: string) =>
+  `rgb(${[1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)).join(', ')})`;
+const ORANGE = rgb(COLORS.orangeStrong);
+const GREY = rgb(COLORS.grayText);
 
 async function signedInClient(user: TestUser): Promise<{ client: LocalClient; uid: string }> {
   const client = createLocalClient({

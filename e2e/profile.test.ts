@@ -25,7 +25,7 @@ async function openDrawerEntry(page: Page, label: string): Promise<void> {
 }
 
 async function dismissAlert(page: Page, text: string): Promise<void> {
-  const alert = page.getByRole('alert').filter({ hasText: text });
+  const alert = page.getByRole('alertdialog').filter({ hasText: text });
   await alert.waitFor();
   await alert.getByRole('button', { name: 'OK' }).click();
   await alert.waitFor({ state: 'hidden' });

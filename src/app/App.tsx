@@ -7,6 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getBackend, onSessionRefused } from '../backend';
+import { LAYOUT } from '../components';
 import { DialogHost } from '../platform/DialogHost';
 import { showToast } from '../platform/toast';
 import { PushBanner } from '../platform/PushBanner';
@@ -92,8 +93,8 @@ export function App({ session }: { session?: SessionStore }) {
             <SafeAreaProvider>
               <StatusBar style="auto" />
               <Navigation />
-              <DialogHost />
-              <PushBanner />
+              <DialogHost maxWidth={LAYOUT.formWidth} />
+              <PushBanner maxWidth={LAYOUT.formWidth} />
             </SafeAreaProvider>
           </GestureHandlerRootView>
         </NotificationProvider>

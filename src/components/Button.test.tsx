@@ -69,7 +69,7 @@ describe('Button', () => {
       expect(button).toHaveStyle({ width: '50%', marginHorizontal: 12, marginTop: 7 });
       // Face and weight belong to the label, not to the block.
       expect(screen.getByTestId('button-block')).toHaveStyle({
-        backgroundColor: COLORS.orange,
+        backgroundColor: COLORS.orangeStrong,
         borderRadius: 10,
         width: '95%',
       });

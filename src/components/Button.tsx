@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
   block: {
     padding: 10,
     borderRadius: 30,
-    backgroundColor: COLORS.orange,
+    backgroundColor: COLORS.orangeStrong,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

@@ -39,7 +39,7 @@ export function ChatScreenDummy({
   const { time, date } = bubbleLabels(dateTime);
   const dateLabel = (
     <StyledText
-      color={whiteDate ? COLORS.white : COLORS.gray}
+      color={whiteDate ? COLORS.white : COLORS.grayText}
       fontSize={11}
       style={styles.date}
       testID="bubble-date"

@@ -1,27 +1,50 @@
-/** The frame every dialog shares: a fading transparent layer, a card and its close icon. */
+/**
+ * The frame every dialog shares: a fading transparent layer, a card and its close
+ * icon. On web the layer is the page's dialog (RN-web: `role="dialog"`,
+ * `aria-modal`, focus kept inside and given back on closing), named by `label`;
+ * Escape closes it there, as the close icon does.
+ */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { COLORS } from './theme/colors';
+import { LAYOUT } from './theme/layout';
 
 export interface DialogFrameProps {
   showModal: boolean;
   setShowModal: (show: boolean) => void;
+  /** The dialog's name for assistive technology. */
+  label: string;
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
 }
 
 const noop = () => {};
 
-export function DialogFrame({ showModal, setShowModal, children, style }: DialogFrameProps) {
+export function DialogFrame({ showModal, setShowModal, label, children, style }: DialogFrameProps) {
+  const close = () => setShowModal(false);
   return (
-    // The system back action deliberately leaves it open.
-    <Modal visible={showModal} transparent animationType="fade" onRequestClose={noop}>
+    <Modal
+      visible={showModal}
+      transparent
+      animationType="fade"
+      // Android's back action deliberately leaves it open; Escape on web closes it.
+      onRequestClose={Platform.OS === 'web' ? close : noop}
+      aria-label={label}
+    >
       <View style={styles.backdrop}>
-        <View style={[styles.dialog, style]} accessibilityViewIsModal aria-modal>
+        <View style={[styles.dialog, style]}>
           <Pressable
-            onPress={() => setShowModal(false)}
+            onPress={close}
             accessibilityRole="button"
             accessibilityLabel="Close dialog"
             hitSlop={10}
@@ -46,7 +69,7 @@ const styles = StyleSheet.create({
   },
   dialog: {
     width: '100%',
-    maxWidth: 480,
+    maxWidth: LAYOUT.formWidth,
     backgroundColor: COLORS.white,
     borderRadius: 16,
     paddingTop: 40,

@@ -8,6 +8,7 @@ import type { CardItem, CardNavigation } from '../location/memberCard';
 import { SheetScrollView } from './BottomSheet';
 import { COLORS } from './theme/colors';
 import { FONTS } from './theme/fonts';
+import { listColumn } from './theme/styles';
 import { StyledText } from './theme/StyledText';
 import { UserCard } from './UserCard';
 
@@ -33,7 +34,12 @@ export function DummyRendererStartChat({
 }: DummyRendererStartChatProps) {
   if (emptyText && items.length === 0 && searchResults.length === 0) {
     return (
-      <StyledText color={COLORS.gray} fontFamily={FONTS.MEDIUM} textAlign="center" marginTop={40}>
+      <StyledText
+        color={COLORS.grayText}
+        fontFamily={FONTS.MEDIUM}
+        textAlign="center"
+        marginTop={40}
+      >
         {emptyText}
       </StyledText>
     );
@@ -56,5 +62,5 @@ export function DummyRendererStartChat({
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  list: { ...listColumn, flex: 1 },
 });

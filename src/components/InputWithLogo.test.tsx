@@ -37,7 +37,7 @@ describe('InputWithLogo', () => {
       render(<InputWithLogo placeholder="Password" multiline />);
       const field = screen.getByPlaceholderText('Password');
       expect(field.props.multiline).toBe(false);
-      expect(field.props.placeholderTextColor).toBe(COLORS.gray);
+      expect(field.props.placeholderTextColor).toBe(COLORS.grayText);
       expect(field).toHaveStyle({ fontFamily: FONTS.REGULAR });
     });
 
@@ -62,7 +62,10 @@ describe('InputWithLogo', () => {
   describe('label and wrapper', () => {
     it('shows the label small and grey', () => {
       render(<InputWithLogo label="Mobile number" />);
-      expect(screen.getByText('Mobile number')).toHaveStyle({ color: COLORS.gray, fontSize: 11 });
+      expect(screen.getByText('Mobile number')).toHaveStyle({
+        color: COLORS.grayText,
+        fontSize: 11,
+      });
     });
 
     it('merges wrapperStyles into the white rounded block', () => {

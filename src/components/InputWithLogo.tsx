@@ -34,7 +34,7 @@ export function InputWithLogo<Name extends string = string>({
   label,
   wrapperStyles,
   style,
-  placeholderTextColor = COLORS.gray,
+  placeholderTextColor = COLORS.grayText,
   accessibilityLabel,
   ...fieldProps
 }: InputWithLogoProps<Name>) {
@@ -71,6 +71,6 @@ const styles = StyleSheet.create({
     left: 12,
     fontSize: 11,
     fontFamily: FONTS.REGULAR,
-    color: COLORS.gray,
+    color: COLORS.grayText,
   },
 });

@@ -14,8 +14,10 @@ import { StyledText } from './theme/StyledText';
 export interface ContentDialogProps {
   showModal: boolean;
   setShowModal: (show: boolean) => void;
+  /** The dialog's name for assistive technology. */
+  label: string;
   children: ReactNode;
-  /** The window height; the dialog then takes it less 200 points. */
+  /** The window height; the dialog then grows to it less 200 points at most. */
   height?: number;
   modalButtonText?: string;
 }
@@ -29,12 +31,13 @@ function hasContent(props: ModalComponentProps): props is ContentDialogProps {
 
 export function ModalComponent(props: ModalComponentProps) {
   if (!hasContent(props)) return <AddMemberDialog {...props} />;
-  const { showModal, setShowModal, children, height, modalButtonText = 'Add' } = props;
+  const { showModal, setShowModal, label, children, height, modalButtonText = 'Add' } = props;
   return (
     <DialogFrame
       showModal={showModal}
       setShowModal={setShowModal}
-      style={height !== undefined ? { height: height - 200 } : null}
+      label={label}
+      style={height !== undefined ? { maxHeight: height - 200 } : null}
     >
       <View style={styles.content}>{children}</View>
       <Pressable
@@ -43,7 +46,7 @@ export function ModalComponent(props: ModalComponentProps) {
         accessibilityLabel={modalButtonText}
         style={styles.textButton}
       >
-        <StyledText color={COLORS.orangev2} fontFamily={FONTS.SEMIBOLD} fontSize={16}>
+        <StyledText color={COLORS.orangev2Strong} fontFamily={FONTS.SEMIBOLD} fontSize={16}>
           {modalButtonText}
         </StyledText>
       </Pressable>
@@ -52,6 +55,6 @@ export function ModalComponent(props: ModalComponentProps) {
 }
 
 const styles = StyleSheet.create({
-  content: { flex: 1 },
+  content: { flexShrink: 1 },
   textButton: { alignSelf: 'flex-end', paddingVertical: 8, paddingHorizontal: 12 },
 });

@@ -39,6 +39,7 @@ export const GROUP_TEXTS = {
   cancel: 'Cancel',
   loadingGroups: 'Loading groups',
   yourGroups: 'Your groups',
+  chooserDialog: 'Choose a group',
   chooseGroup: (groupName: string) => `Choose group ${groupName}`,
   createdByYou: 'Created by you',
 
@@ -73,6 +74,7 @@ export const ADD_MEMBER_TEXTS = {
   loadingContacts: 'Loading contacts',
   importContacts: 'Import contacts (.vcf)',
   pickContact: (name: string) => `Pick ${name}`,
+  pickerDialog: 'Pick a contact',
 } as const;
 
 /** Why contacts handed over were not taken. Nothing of them is imported then. */

@@ -46,6 +46,7 @@ export const LIVE_TEXTS = {
   locationSharingTitle: 'Location Sharing',
   groupSwitchHeading: 'Group Switch',
   individualSwitchHeading: 'Individual Switch',
+  cardsLabel: 'How location sharing works',
   cards: [
     { title: 'Individual Switch ', line: 'control location privacy for individual group members' },
     { title: 'Group Switch ', line: 'control location privacy for public group members' },

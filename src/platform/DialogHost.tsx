@@ -1,28 +1,85 @@
 /**
  * Draws the app's toasts and alert dialogs above every screen, dialog and the
  * push banner (web: layers of their own, `LAYERS`). A toast is tapped away.
+ *
+ * On web an alert is the page's alert dialog: named by its title, described by
+ * its message, focus moved to its Escape button (else its first) while it stands
+ * and given back afterwards; Escape presses that button, and no dialog beneath
+ * sees the key.
  */
-import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { currentDialogs, dismissAlert, dismissToast, subscribeDialogs } from './dialogs';
+import {
+  currentDialogs,
+  dismissAlert,
+  dismissToast,
+  escapeButton,
+  subscribeDialogs,
+  type AlertRequest,
+} from './dialogs';
 import { PageLayer } from './PageLayer';
 
-export function DialogHost() {
+interface Focusable {
+  focus(): void;
+}
+
+function useAlertKeysAndFocus(alert: AlertRequest | undefined, first: RefObject<Focusable | null>) {
+  useEffect(() => {
+    if (!alert || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const before = document.activeElement;
+    first.current?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      // The alert is modal: a dialog beneath must not close with it.
+      event.stopPropagation();
+      if (event.type !== 'keyup') return;
+      const button = escapeButton(alert);
+      if (button) dismissAlert(alert.id, button);
+    };
+    // Capturing on the window runs before RN-web's modals, which listen on the document.
+    window.addEventListener('keydown', onKey, true);
+    window.addEventListener('keyup', onKey, true);
+    return () => {
+      window.removeEventListener('keydown', onKey, true);
+      window.removeEventListener('keyup', onKey, true);
+      if (before instanceof HTMLElement && document.contains(before)) before.focus();
+    };
+  }, [alert, first]);
+}
+
+/** `maxWidth`: the widest an alert grows in a large window (the theme's form width). */
+export function DialogHost({ maxWidth }: { maxWidth: number }) {
   const { alerts, toasts } = useSyncExternalStore(subscribeDialogs, currentDialogs);
   const alert = alerts[0];
+  const focused = useRef<View>(null);
+  useAlertKeysAndFocus(alert, focused);
+  const focusTarget = alert ? (escapeButton(alert) ?? alert.buttons[0]) : undefined;
   return (
-    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+    <HostFrame>
       {alert ? (
         <PageLayer level="alerts">
           <View style={styles.backdrop}>
-            <View accessibilityRole="alert" aria-modal style={styles.dialog}>
-              <Text style={styles.title}>{alert.title}</Text>
-              {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+            <View
+              role="alertdialog"
+              aria-modal
+              aria-labelledby={`alert-title-${alert.id}`}
+              aria-describedby={alert.message ? `alert-message-${alert.id}` : undefined}
+              style={[styles.dialog, { maxWidth }]}
+            >
+              <Text nativeID={`alert-title-${alert.id}`} style={styles.title}>
+                {alert.title}
+              </Text>
+              {alert.message ? (
+                <Text nativeID={`alert-message-${alert.id}`} style={styles.message}>
+                  {alert.message}
+                </Text>
+              ) : null}
               <View style={styles.buttons}>
                 {alert.buttons.map((button) => (
                   <Pressable
                     key={button.text}
+                    ref={button === focusTarget ? focused : undefined}
                     accessibilityRole="button"
                     accessibilityLabel={button.text}
                     onPress={() => dismissAlert(alert.id, button)}
@@ -36,21 +93,38 @@ export function DialogHost() {
           </View>
         </PageLayer>
       ) : null}
-      <PageLayer level="toasts">
-        <View pointerEvents="box-none" style={styles.toasts}>
-          {toasts.map((toast) => (
-            <Pressable
-              key={toast.id}
-              accessibilityRole="text"
-              aria-live="polite"
-              onPress={() => dismissToast(toast.id)}
-              style={styles.toast}
-            >
-              <Text style={styles.toastText}>{toast.message}</Text>
-            </Pressable>
-          ))}
-        </View>
-      </PageLayer>
+      {/* Drawn only while there are toasts: an empty layer over the page would hide it from checks. */}
+      {toasts.length > 0 ? (
+        <PageLayer level="toasts">
+          <View pointerEvents="box-none" style={styles.toasts}>
+            {toasts.map((toast) => (
+              <Pressable
+                key={toast.id}
+                accessibilityRole="text"
+                aria-live="polite"
+                onPress={() => dismissToast(toast.id)}
+                style={styles.toast}
+              >
+                <Text style={styles.toastText}>{toast.message}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </PageLayer>
+      ) : null}
+    </HostFrame>
+  );
+}
+
+/**
+ * Android draws the messages where the host stands, over the screens. On web they
+ * go to layers of their own, and an empty view over the page would stand in front
+ * of every screen for tools that judge what is on top (axe's contrast check).
+ */
+function HostFrame({ children }: { children: ReactNode }) {
+  if (Platform.OS === 'web') return <>{children}</>;
+  return (
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      {children}
     </View>
   );
 }
@@ -70,7 +144,6 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     padding: 20,
     minWidth: 260,
-    maxWidth: 420,
     width: '100%',
   },
   title: { fontSize: 18, color: '#111', marginBottom: 8 },

@@ -1,4 +1,4 @@
 /** On Android the system shows pushes; the app draws no banner of its own. */
-export function PushBanner() {
+export function PushBanner(_props: { maxWidth: number }) {
   return null;
 }

@@ -23,7 +23,8 @@ export const PUSH_BANNER_TEXTS = {
   enable: 'Show notifications in the browser',
 } as const;
 
-export function PushBanner() {
+/** `maxWidth`: the widest the banner grows in a large window (the theme's form width). */
+export function PushBanner({ maxWidth }: { maxWidth: number }) {
   const banner = useSyncExternalStore(subscribePushBanner, currentPushBanner);
   const [permission, setPermission] = useState(browserNotificationPermission);
   if (!banner || typeof document === 'undefined') return null;
@@ -40,7 +41,7 @@ export function PushBanner() {
 
   return createPortal(
     <View pointerEvents="box-none" style={styles.layer}>
-      <View style={styles.banner} accessibilityRole="alert">
+      <View style={[styles.banner, { maxWidth }]} accessibilityRole="alert">
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={PUSH_BANNER_TEXTS.open}
@@ -88,7 +89,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     width: '100%',
-    maxWidth: 480,
     backgroundColor: 'white',
     borderRadius: 12,
     paddingVertical: 10,

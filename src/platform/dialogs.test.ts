@@ -1,4 +1,4 @@
-import { currentDialogs, showToast } from './dialogs';
+import { currentDialogs, escapeButton, showToast, type AlertButton } from './dialogs';
 
 describe('toast durations', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -17,5 +17,20 @@ describe('toast durations', () => {
     expect(shown()).toEqual(['long one']);
     jest.advanceTimersByTime(1);
     expect(shown()).toEqual([]);
+  });
+});
+
+describe('the button Escape presses', () => {
+  const alert = (buttons: AlertButton[]) => ({ id: 1, title: 'Leave Trip?', buttons });
+  const cancel: AlertButton = { text: 'Cancel', style: 'cancel' };
+  const leave: AlertButton = { text: 'Leave', style: 'destructive' };
+  const ok: AlertButton = { text: 'OK' };
+
+  test.each([
+    ['the cancel button, wherever it stands', [leave, cancel], cancel],
+    ['a lone button', [ok], ok],
+    ['none when two actions have no cancel', [leave, ok], null],
+  ])('%s', (_case, buttons, expected) => {
+    expect(escapeButton(alert(buttons))).toBe(expected);
   });
 });

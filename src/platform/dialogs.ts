@@ -69,6 +69,16 @@ export function dismissAlert(id: number, button?: AlertButton): void {
   button?.onPress?.();
 }
 
+/**
+ * The button Escape presses (web): the cancel button, else a lone button (an "OK").
+ * A choice between actions without a cancel is left to a press.
+ */
+export function escapeButton(alert: AlertRequest): AlertButton | null {
+  const cancel = alert.buttons.find((button) => button.style === 'cancel');
+  if (cancel) return cancel;
+  return alert.buttons.length === 1 ? alert.buttons[0] : null;
+}
+
 export function currentDialogs(): { alerts: AlertRequest[]; toasts: ToastRequest[] } {
   return snapshot;
 }

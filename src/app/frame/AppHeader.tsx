@@ -9,6 +9,7 @@ import { getBackend } from '../../backend';
 import { COLORS, FONTS, StyledText } from '../../components';
 import { DummyRendereForHomeFamilyGroup } from '../../components/groupChooser';
 import { ModalComponent } from '../../components/ModalComponent';
+import { GROUP_TEXTS } from '../../groups/messages';
 import { settings } from '../../config/settings';
 import { openUrl } from '../../platform/linking';
 import { showToast } from '../../platform/toast';
@@ -111,6 +112,7 @@ export function AppHeader() {
         setShowModal={setShowModal}
         height={windowHeight}
         modalButtonText={FRAME_TEXTS.closeChooser}
+        label={GROUP_TEXTS.chooserDialog}
       >
         <DummyRendereForHomeFamilyGroup setShowModal={setShowModal} />
       </ModalComponent>

@@ -49,10 +49,10 @@ function Entry({ label, icon, onPress }: { label: string; icon: IconName; onPres
 function Panel({ heading, line }: { heading: string; line: string }) {
   return (
     <View style={styles.panel} accessibilityRole="summary">
-      <StyledText color={COLORS.orangev2} fontFamily={FONTS.SEMIBOLD} fontSize={15}>
+      <StyledText color={COLORS.orangev2Strong} fontFamily={FONTS.SEMIBOLD} fontSize={15}>
         {heading}
       </StyledText>
-      <StyledText color={COLORS.gray} fontSize={12} marginTop={2}>
+      <StyledText color={COLORS.grayText} fontSize={12} marginTop={2}>
         {line}
       </StyledText>
     </View>
@@ -113,7 +113,7 @@ export function CustomDrawer(props: DrawerContentComponentProps) {
         >
           {capitalizeWords(name)}
         </StyledText>
-        <StyledText color={COLORS.gray} fontSize={13} textAlign="center">
+        <StyledText color={COLORS.grayText} fontSize={13} textAlign="center">
           {email}
         </StyledText>
       </View>

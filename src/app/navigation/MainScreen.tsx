@@ -26,7 +26,12 @@ export function createTabBarIcon(iconName: IconName, label: string) {
     return (
       <View style={[styles.tab, focused && styles.raised]}>
         <Ionicons name={iconName} size={focused ? 26 : 22} color={color} />
-        <StyledText color={color} fontSize={12} fontFamily={FONTS.MEDIUM} numberOfLines={1}>
+        <StyledText
+          color={focused ? COLORS.orangeStrong : COLORS.grayText}
+          fontSize={12}
+          fontFamily={FONTS.MEDIUM}
+          numberOfLines={1}
+        >
           {label}
         </StyledText>
       </View>

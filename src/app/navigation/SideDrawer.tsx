@@ -1,8 +1,8 @@
 /** The signed-in area: a side drawer whose first entry is the main screen. */
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
-import { COLORS } from '../../components';
+import { COLORS, LAYOUT } from '../../components';
 import { SWIPE_EDGE_WIDTH } from '../../platform/edgeSwipe';
 import { CustomDrawer } from './CustomDrawer';
 import { DRAWER_ROUTES, type DrawerParamList } from './routes';
@@ -11,6 +11,9 @@ import { drawerScreens } from './drawerScreens';
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
 export function SideDrawer() {
+  const window = useWindowDimensions();
+  // A number, not a share: the drawer moves by its width, which it reads from this style.
+  const width = Math.min(LAYOUT.drawerWidth, window.width * 0.8);
   return (
     <Drawer.Navigator
       initialRouteName="MainScreen"
@@ -20,7 +23,7 @@ export function SideDrawer() {
         drawerType: 'front',
         swipeEnabled: true,
         swipeEdgeWidth: SWIPE_EDGE_WIDTH,
-        drawerStyle: styles.drawer,
+        drawerStyle: [styles.drawer, { width }],
       }}
     >
       {DRAWER_ROUTES.map((name) => (
@@ -32,7 +35,6 @@ export function SideDrawer() {
 
 const styles = StyleSheet.create({
   drawer: {
-    width: '80%',
     backgroundColor: COLORS.whitesmoke,
     borderTopRightRadius: 24,
     borderBottomRightRadius: 24,

@@ -39,6 +39,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { COLORS } from '../theme/colors';
 import { FONTS } from '../theme/fonts';
+import { LAYOUT } from '../theme/layout';
 import {
   SHEET_SPRING,
   cornerRadius,
@@ -378,6 +379,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 12,
     right: 12,
+    // Centred under the sheet's list in a wide window.
+    maxWidth: LAYOUT.listWidth,
+    marginHorizontal: 'auto',
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: COLORS.white,

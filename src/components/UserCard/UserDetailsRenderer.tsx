@@ -26,6 +26,10 @@ export function UserDetailsRenderer({ navigation, item }: UserDetailsRendererPro
   const ownCard = item.userId === ownId;
   const state = stateLine(presenceOf(item.lastSeen, item.lastActiveAt, new Date()), ownCard);
   const preview = messagePreview(item, ownId);
+  // The name says what a press does and carries what the card shows.
+  const label = [LIVE_TEXTS.openConversation(item.fullName), state.text, preview?.text]
+    .filter(Boolean)
+    .join(', ');
 
   return (
     <Pressable
@@ -40,7 +44,7 @@ export function UserDetailsRenderer({ navigation, item }: UserDetailsRendererPro
       }
       disabled={ownCard}
       accessibilityRole={ownCard ? undefined : 'button'}
-      accessibilityLabel={ownCard ? undefined : LIVE_TEXTS.openConversation(item.fullName)}
+      accessibilityLabel={ownCard ? undefined : label}
       style={styles.block}
     >
       <StyledText color={COLORS.black} fontFamily={FONTS.SEMIBOLD} fontSize={15} numberOfLines={1}>
@@ -48,13 +52,13 @@ export function UserDetailsRenderer({ navigation, item }: UserDetailsRendererPro
       </StyledText>
       <View style={styles.state}>
         <Dot backgroundColor={state.online ? COLORS.green : COLORS.tomato} />
-        <StyledText color={COLORS.gray} fontSize={12} numberOfLines={1}>
+        <StyledText color={COLORS.grayText} fontSize={12} numberOfLines={1}>
           {state.text}
         </StyledText>
       </View>
       {preview ? (
         <StyledText
-          color={preview.tone === 'unread' ? COLORS.orange : COLORS.gray}
+          color={preview.tone === 'unread' ? COLORS.orangeStrong : COLORS.grayText}
           fontSize={12}
           numberOfLines={1}
         >

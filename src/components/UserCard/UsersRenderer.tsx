@@ -9,6 +9,7 @@ import { useMemberList } from '../../location/useMembers';
 import { SheetScrollView } from '../BottomSheet';
 import { COLORS } from '../theme/colors';
 import { FONTS } from '../theme/fonts';
+import { listColumn } from '../theme/styles';
 import { StyledText } from '../theme/StyledText';
 import { UserCard } from './UserCard';
 
@@ -39,7 +40,7 @@ export function UsersRenderer({
           accessibilityLabel={LIVE_TEXTS.sos}
           style={styles.outlined}
         >
-          <StyledText color={COLORS.tomato} fontFamily={FONTS.SEMIBOLD} fontSize={15}>
+          <StyledText color={COLORS.tomatoDark} fontFamily={FONTS.SEMIBOLD} fontSize={15}>
             {LIVE_TEXTS.sos}
           </StyledText>
         </Pressable>
@@ -72,7 +73,7 @@ export function UsersRenderer({
             style={styles.empty}
           />
         ) : (
-          <StyledText color={COLORS.gray} textAlign="center" style={styles.empty}>
+          <StyledText color={COLORS.grayText} textAlign="center" style={styles.empty}>
             {LIVE_TEXTS.noMembers}
           </StyledText>
         )
@@ -94,7 +95,7 @@ export function UsersRenderer({
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  list: { ...listColumn, flex: 1 },
   controls: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',

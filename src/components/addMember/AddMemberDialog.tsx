@@ -60,7 +60,11 @@ export function AddMemberDialog({
   };
 
   return (
-    <DialogFrame showModal={showModal} setShowModal={setShowModal}>
+    <DialogFrame
+      showModal={showModal}
+      setShowModal={setShowModal}
+      label={pickerOpen ? ADD_MEMBER_TEXTS.pickerDialog : modalTitle || modalButtonText}
+    >
       {pickerOpen ? (
         <View style={[styles.picker, { height: Math.min(520, height - 160) }]}>
           <View style={styles.searchRow}>
@@ -68,7 +72,7 @@ export function AddMemberDialog({
               value={picker.search}
               onChangeText={picker.setSearch}
               placeholder={ADD_MEMBER_TEXTS.searchByName}
-              placeholderTextColor={COLORS.gray}
+              placeholderTextColor={COLORS.grayText}
               accessibilityLabel={ADD_MEMBER_TEXTS.searchByName}
               autoCorrect={false}
               style={[styles.field, styles.searchField]}
@@ -79,7 +83,7 @@ export function AddMemberDialog({
               accessibilityLabel={ADD_MEMBER_TEXTS.cancel}
               style={styles.textButton}
             >
-              <StyledText color={COLORS.orangev2} fontFamily={FONTS.SEMIBOLD}>
+              <StyledText color={COLORS.orangev2Strong} fontFamily={FONTS.SEMIBOLD}>
                 {ADD_MEMBER_TEXTS.cancel}
               </StyledText>
             </Pressable>
@@ -109,7 +113,7 @@ export function AddMemberDialog({
                 value={member.number}
                 onChangeText={member.setNumber}
                 placeholder={modalTitlePlaceholder}
-                placeholderTextColor={COLORS.gray}
+                placeholderTextColor={COLORS.grayText}
                 accessibilityLabel={ADD_MEMBER_TEXTS.numberField}
                 keyboardType="number-pad"
                 inputMode="numeric"
@@ -169,7 +173,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   secondary: { borderWidth: 1, borderColor: COLORS.greenlight },
-  primary: { backgroundColor: COLORS.orangev2 },
+  primary: { backgroundColor: COLORS.orangev2Strong },
   picker: { gap: 8 },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   searchField: { flex: 1 },

@@ -27,7 +27,7 @@ export function ContactRows({
   if (picker.noContacts) {
     return (
       <View style={styles.centre}>
-        <StyledText color={COLORS.gray} textAlign="center">
+        <StyledText color={COLORS.grayText} textAlign="center">
           {ADD_MEMBER_TEXTS.noContacts}
         </StyledText>
         {picker.canImport ? (
@@ -75,7 +75,7 @@ export function ContactRows({
       testID="contact-rows"
     >
       {picker.rows.length === 0 ? (
-        <StyledText color={COLORS.gray} marginTop={16}>
+        <StyledText color={COLORS.grayText} marginTop={16}>
           {noResultsText(picker.searched)}
         </StyledText>
       ) : (
@@ -90,7 +90,7 @@ export function ContactRows({
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', paddingVertical: 24, gap: 16 },
   import: {
-    backgroundColor: COLORS.orangev2,
+    backgroundColor: COLORS.orangev2Strong,
     borderRadius: 10,
     paddingVertical: 10,
     paddingHorizontal: 18,

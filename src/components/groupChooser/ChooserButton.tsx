@@ -34,5 +34,5 @@ export function ChooserButton({
 
 const styles = StyleSheet.create({
   wrapper: { marginTop: 8 },
-  block: { backgroundColor: COLORS.orange, borderRadius: 10, paddingVertical: 10 },
+  block: { backgroundColor: COLORS.orangeStrong, borderRadius: 10, paddingVertical: 10 },
 });

@@ -136,9 +136,10 @@ export function DummyRendereForHomeFamilyGroup({
 }
 
 const styles = StyleSheet.create({
-  wrapper: { flex: 1 },
-  list: { height: 320, flexGrow: 0 },
-  spinner: { marginTop: 120 },
+  wrapper: { flexShrink: 1 },
+  // As tall as the groups, at most 320 points; the dialog ends below its buttons.
+  list: { maxHeight: 320, flexGrow: 0 },
+  spinner: { marginVertical: 60 },
   buttons: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -6,7 +6,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { SELECTED_GROUP_TEXTS } from '../../groups/messages';
+import { GROUP_TEXTS, SELECTED_GROUP_TEXTS } from '../../groups/messages';
 import { ModalComponent } from '../ModalComponent';
 import { COLORS, FONTS, StyledText } from '../theme';
 import { DummyRendereForHomeFamilyGroup } from './DummyRendereForHomeFamilyGroup';
@@ -36,6 +36,7 @@ export function SelectedGroupBar({ groupName }: { groupName: string }) {
         setShowModal={setOpen}
         height={height}
         modalButtonText={SELECTED_GROUP_TEXTS.close}
+        label={GROUP_TEXTS.chooserDialog}
       >
         <DummyRendereForHomeFamilyGroup setShowModal={setOpen} />
       </ModalComponent>

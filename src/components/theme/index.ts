@@ -1,10 +1,12 @@
 export { COLORS, type ColorName } from './colors';
 export { FONTS, FONT_KEYS, type FontKey, type FontRole } from './fonts';
 export { IMAGES, type ImageName } from './images';
-export { RNStatusBarHeight, height, width } from './layout';
+export { LAYOUT, RNStatusBarHeight } from './layout';
 export {
   authenticationScreenWrapper,
   buttonStyles,
+  formColumn,
+  listColumn,
   inputWithLogoWrapper,
   textInput,
   type LabelledBlockStyle,

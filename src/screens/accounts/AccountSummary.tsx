@@ -13,11 +13,11 @@ export function AccountSummary() {
       <StyledText color={COLORS.black} fontFamily={FONTS.HEAVY} fontSize={18} numberOfLines={2}>
         {(profileInfo?.fullName ?? '').toUpperCase()}
       </StyledText>
-      <StyledText color={COLORS.gray} fontSize={14} marginTop={2} numberOfLines={1}>
+      <StyledText color={COLORS.grayText} fontSize={14} marginTop={2} numberOfLines={1}>
         {userInfo?.email ?? ''}
       </StyledText>
       {/* The number given at sign-up lives in the account, not in the profile document. */}
-      <StyledText color={COLORS.gray} fontSize={14} marginTop={2}>
+      <StyledText color={COLORS.grayText} fontSize={14} marginTop={2}>
         {TEXTS.mobilePrefix}
         {userInfo?.photoURL ?? ''}
       </StyledText>

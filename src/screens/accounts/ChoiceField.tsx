@@ -23,21 +23,33 @@ export function ChoiceField<V extends string>({
   const [open, setOpen] = useState(false);
   return (
     <View>
-      <Pressable
-        onPress={() => setOpen(!open)}
-        accessibilityRole="button"
-        accessibilityLabel={`${label}: ${value || placeholder}`}
-        aria-expanded={open}
-        style={[inputWithLogoWrapper, styles.field]}
-      >
-        <StyledText color={COLORS.gray} fontSize={11} style={styles.label}>
+      <View style={[inputWithLogoWrapper, styles.field]}>
+        {/* Beside the button, not in it: the button's name holds its words in full. */}
+        <StyledText color={COLORS.grayText} fontSize={11} style={styles.label}>
           {label}
         </StyledText>
-        <StyledText color={value ? COLORS.black : COLORS.gray} fontSize={16} style={styles.value}>
-          {value || placeholder}
-        </StyledText>
-        <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={18} color={COLORS.gray} />
-      </Pressable>
+        <Pressable
+          onPress={() => setOpen(!open)}
+          accessibilityRole="button"
+          accessibilityLabel={`${label}: ${value || placeholder}`}
+          aria-expanded={open}
+          style={styles.press}
+        >
+          <StyledText
+            color={value ? COLORS.black : COLORS.grayText}
+            fontSize={16}
+            style={styles.value}
+          >
+            {value || placeholder}
+          </StyledText>
+          <Ionicons
+            name={open ? 'chevron-up' : 'chevron-down'}
+            size={18}
+            color={COLORS.grayText}
+            aria-hidden
+          />
+        </Pressable>
+      </View>
       {open ? (
         <ScrollView style={styles.list} nestedScrollEnabled accessibilityRole="list">
           {choices.map((choice) => (
@@ -70,6 +82,7 @@ export function ChoiceField<V extends string>({
 const styles = StyleSheet.create({
   field: { minHeight: 64, paddingTop: 16 },
   label: { position: 'absolute', top: 4, left: 12 },
+  press: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   value: { flex: 1, paddingHorizontal: 10, paddingVertical: 12 },
   list: {
     maxHeight: 300,

@@ -20,6 +20,7 @@ import {
   COLORS,
   InputWithLogo,
   buttonStyles,
+  formColumn,
   type InputWithLogoProps,
 } from '../../components';
 import { showAlert } from '../../platform/alert';
@@ -181,7 +182,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   header: { paddingHorizontal: 16, height: 56 },
   content: { paddingBottom: 40, paddingHorizontal: 8 },
-  column: { width: '100%', maxWidth: 640, alignSelf: 'center' },
+  column: formColumn,
   account: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, marginTop: 8 },
   summary: { marginLeft: 16, flex: 1 },
   camera: {

@@ -11,6 +11,7 @@ import {
   RNStatusBarHeight,
   authenticationScreenWrapper,
   buttonStyles,
+  formColumn,
 } from '../../components';
 import { showAlert } from '../../platform/alert';
 import { showToast } from '../../platform/toast';
@@ -38,7 +39,7 @@ export function ForgotPassword() {
         backLabel={TEXTS.back}
         style={styles.header}
       />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[formColumn, styles.content]}>
         <AccountLogo />
         <InputWithLogo
           Icon={Ionicons}

@@ -1,11 +1,27 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { getFirstTimeOnApp, setFirstTimeOnApp } from '../../app/storage/keyValueStore';
-import { Button, COLORS, FONTS, IMAGES, StyledText, buttonStyles, width } from '../../components';
+import {
+  Button,
+  COLORS,
+  FONTS,
+  IMAGES,
+  LAYOUT,
+  StyledText,
+  buttonStyles,
+  formColumn,
+} from '../../components';
 import { FAILURE_LOG_TEXT, logError } from '../../platform/log';
 import { AccountLogo } from './AccountLogo';
 import { checkFirstRun } from './firstRun';
@@ -16,6 +32,10 @@ type Navigation = NativeStackNavigationProp<RootStackParamList, 'GetStarted'>;
 export function GetStartedScreen() {
   const navigation = useNavigation<Navigation>();
   const [checking, setChecking] = useState(true);
+  const window = useWindowDimensions();
+  // As wide as a form, and short enough that the button stays in a wide, low window.
+  const pictureWidth = Math.min(window.width, LAYOUT.formWidth);
+  const pictureHeight = Math.min(pictureWidth * 0.7, window.height * LAYOUT.pictureHeightShare);
 
   useEffect(() => {
     let active = true;
@@ -43,16 +63,16 @@ export function GetStartedScreen() {
   }
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.screen} contentContainerStyle={[formColumn, styles.content]}>
       <Image
         source={IMAGES.getStarted}
-        style={styles.picture}
+        style={[styles.picture, { width: pictureWidth, height: pictureHeight }]}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
       />
       <AccountLogo size={120} />
       <StyledText
-        color={COLORS.orangev2}
+        color={COLORS.orangev2Strong}
         fontFamily={FONTS.HEAVY}
         fontWeight="800"
         fontSize={18}
@@ -68,7 +88,13 @@ export function GetStartedScreen() {
       />
       <View style={styles.footer}>
         {TEXTS.footer.map((line) => (
-          <StyledText key={line} color={COLORS.gray} fontSize={12} textAlign="center" marginTop={2}>
+          <StyledText
+            key={line}
+            color={COLORS.grayText}
+            fontSize={12}
+            textAlign="center"
+            marginTop={2}
+          >
             {line}
           </StyledText>
         ))}
@@ -86,7 +112,7 @@ const styles = StyleSheet.create({
   },
   screen: { flex: 1, backgroundColor: COLORS.white },
   content: { flexGrow: 1, alignItems: 'center', paddingBottom: 24 },
-  picture: { width, height: width * 0.7, marginTop: 24 },
-  button: { marginTop: 28, width: '85%', backgroundColor: COLORS.orangev2 },
+  picture: { marginTop: 24 },
+  button: { marginTop: 28, width: '85%', backgroundColor: COLORS.orangev2Strong },
   footer: { marginTop: 'auto', paddingTop: 32 },
 });

@@ -17,6 +17,7 @@ import {
   StyledText,
   authenticationScreenWrapper,
   buttonStyles,
+  formColumn,
 } from '../../components';
 import { showAlert } from '../../platform/alert';
 import { showToast } from '../../platform/toast';
@@ -79,7 +80,10 @@ export function LoginScreen() {
     );
 
   return (
-    <ScrollView style={authenticationScreenWrapper} contentContainerStyle={styles.content}>
+    <ScrollView
+      style={authenticationScreenWrapper}
+      contentContainerStyle={[formColumn, styles.content]}
+    >
       <AccountLogo />
       <StyledText
         fontSize={22}
@@ -114,7 +118,7 @@ export function LoginScreen() {
         onPress={() => navigation.navigate('ForgotPassword')}
         style={styles.forgot}
       >
-        <StyledText fontSize={14} color={COLORS.orange}>
+        <StyledText fontSize={14} color={COLORS.orangeOnBlue}>
           {TEXTS.forgotPassword}
         </StyledText>
       </Pressable>
@@ -126,7 +130,7 @@ export function LoginScreen() {
           accessibilityLabel={TEXTS.signUpLink}
           onPress={() => navigation.navigate('Signup')}
         >
-          <StyledText fontSize={14} fontFamily={FONTS.SEMIBOLD} color={COLORS.orange}>
+          <StyledText fontSize={14} fontFamily={FONTS.SEMIBOLD} color={COLORS.orangeOnBlue}>
             {TEXTS.signUpLink}
           </StyledText>
         </Pressable>

@@ -42,7 +42,7 @@ export function PasswordInput({
         hitSlop={8}
         style={styles.eye}
       >
-        <Ionicons name={shown ? 'eye' : 'eye-off'} size={20} color={COLORS.gray} />
+        <Ionicons name={shown ? 'eye' : 'eye-off'} size={20} color={COLORS.grayText} />
       </Pressable>
     </View>
   );

@@ -6,7 +6,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { COLORS, FONTS, StyledText } from '../../components';
+import { COLORS, FONTS, StyledText, formColumn } from '../../components';
 import { settings } from '../../config/settings';
 import { openUrl } from '../../platform/linking';
 import { FAILURE_LOG_TEXT, logError } from '../../platform/log';
@@ -26,7 +26,7 @@ function Entry({ icon, label, onPress }: { icon: ReactNode; label: string; onPre
       <StyledText color={COLORS.black} fontFamily={FONTS.MEDIUM} fontSize={16}>
         {label}
       </StyledText>
-      <Ionicons name="chevron-forward" size={18} color={COLORS.gray} style={styles.chevron} />
+      <Ionicons name="chevron-forward" size={18} color={COLORS.grayText} style={styles.chevron} />
     </Pressable>
   );
 }
@@ -68,7 +68,7 @@ export function ProfileScreen() {
             onPress={() => navigation.navigate('AboutUsScreen')}
           />
         </View>
-        <StyledText color={COLORS.gray} fontSize={13} textAlign="center" marginTop={28}>
+        <StyledText color={COLORS.grayText} fontSize={13} textAlign="center" marginTop={28}>
           {TEXTS.versionLabel(new Date().getFullYear())}
         </StyledText>
       </View>
@@ -79,7 +79,7 @@ export function ProfileScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.white },
   content: { paddingVertical: 24, paddingHorizontal: 16 },
-  column: { width: '100%', maxWidth: 640, alignSelf: 'center' },
+  column: formColumn,
   account: { flexDirection: 'row', alignItems: 'center' },
   summary: { marginLeft: 16, flex: 1 },
   entries: {

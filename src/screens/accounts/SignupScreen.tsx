@@ -17,6 +17,7 @@ import {
   StyledText,
   authenticationScreenWrapper,
   buttonStyles,
+  formColumn,
 } from '../../components';
 import { showAlert } from '../../platform/alert';
 import { FAILURE_LOG_TEXT, logError } from '../../platform/log';
@@ -70,7 +71,10 @@ export function SignupScreen() {
   };
 
   return (
-    <ScrollView style={authenticationScreenWrapper} contentContainerStyle={styles.content}>
+    <ScrollView
+      style={authenticationScreenWrapper}
+      contentContainerStyle={[formColumn, styles.content]}
+    >
       <AccountLogo size={120} />
       <StyledText
         fontSize={22}
@@ -137,7 +141,7 @@ export function SignupScreen() {
           accessibilityLabel={TEXTS.logInLink}
           onPress={() => navigation.navigate('Login')}
         >
-          <StyledText fontSize={14} fontFamily={FONTS.SEMIBOLD} color={COLORS.orange}>
+          <StyledText fontSize={14} fontFamily={FONTS.SEMIBOLD} color={COLORS.orangeOnBlue}>
             {TEXTS.logInLink}
           </StyledText>
         </Pressable>

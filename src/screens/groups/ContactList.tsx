@@ -1,8 +1,8 @@
 /** The phone's contacts on a screen of their own, searchable; picking one only logs it. */
-import { StyleSheet, TextInput } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { COLORS, FONTS } from '../../components';
+import { COLORS, FONTS, listColumn } from '../../components';
 import { ContactRows } from '../../components/addMember/ContactRows';
 import { ROUTE_PAGING_MARK, ROUTE_SEARCH } from '../../groups/contactSearch';
 import { ADD_MEMBER_TEXTS } from '../../groups/messages';
@@ -16,26 +16,29 @@ export function ContactList() {
   const picker = useContactPicker(ROUTE_SEARCH, ROUTE_PAGING_MARK);
   return (
     <SafeAreaView style={styles.screen}>
-      <TextInput
-        value={picker.search}
-        onChangeText={picker.setSearch}
-        placeholder={ADD_MEMBER_TEXTS.searchByName}
-        placeholderTextColor={COLORS.gray}
-        accessibilityLabel={ADD_MEMBER_TEXTS.searchByName}
-        autoCorrect={false}
-        style={styles.search}
-      />
-      <ContactRows
-        picker={picker}
-        onSelect={() => logInfo(PICKED_LOG_TEXT)}
-        noResultsText={() => ADD_MEMBER_TEXTS.noContacts}
-      />
+      <View style={styles.column}>
+        <TextInput
+          value={picker.search}
+          onChangeText={picker.setSearch}
+          placeholder={ADD_MEMBER_TEXTS.searchByName}
+          placeholderTextColor={COLORS.grayText}
+          accessibilityLabel={ADD_MEMBER_TEXTS.searchByName}
+          autoCorrect={false}
+          style={styles.search}
+        />
+        <ContactRows
+          picker={picker}
+          onSelect={() => logInfo(PICKED_LOG_TEXT)}
+          noResultsText={() => ADD_MEMBER_TEXTS.noContacts}
+        />
+      </View>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.white, paddingHorizontal: 16, paddingTop: 12 },
+  column: { ...listColumn, flex: 1 },
   search: {
     borderWidth: 1,
     borderColor: COLORS.lightgray,

@@ -7,7 +7,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { useSession } from '../../app/session';
 import { getBackend, type AuthUser } from '../../backend';
-import { BackHeader, Button, COLORS, FONTS, InputWithLogo, StyledText } from '../../components';
+import {
+  BackHeader,
+  Button,
+  COLORS,
+  FONTS,
+  InputWithLogo,
+  StyledText,
+  formColumn,
+} from '../../components';
 import { GROUP_TEXTS } from '../../groups/messages';
 import { showAlert } from '../../platform/alert';
 import { showToast } from '../../platform/toast';
@@ -117,7 +125,7 @@ export function CreateOrJoinGroupScreen() {
             accessibilityLabel={GROUP_TEXTS.joinGroup}
             style={styles.link}
           >
-            <StyledText color={COLORS.orangev2} fontFamily={FONTS.MEDIUM}>
+            <StyledText color={COLORS.orangev2Strong} fontFamily={FONTS.MEDIUM}>
               {GROUP_TEXTS.joinGroup}
             </StyledText>
           </Pressable>
@@ -156,7 +164,7 @@ export function CreateOrJoinGroupScreen() {
             accessibilityLabel={GROUP_TEXTS.createGroup}
             style={styles.link}
           >
-            <StyledText color={COLORS.orangev2} fontFamily={FONTS.MEDIUM}>
+            <StyledText color={COLORS.orangev2Strong} fontFamily={FONTS.MEDIUM}>
               {GROUP_TEXTS.createGroup}
             </StyledText>
           </Pressable>
@@ -174,7 +182,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: COLORS.lightgray,
   },
-  form: { paddingHorizontal: 20, paddingTop: 40, alignItems: 'center' },
+  form: { ...formColumn, paddingHorizontal: 20, paddingTop: 40, alignItems: 'center' },
   nameField: {
     width: '100%',
     marginTop: 24,

@@ -11,13 +11,12 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BackHeader, Button, COLORS, FONTS, IMAGES, StyledText } from '../../components';
+import { BackHeader, Button, COLORS, FONTS, IMAGES, LAYOUT, StyledText } from '../../components';
 import { SelectedGroupBar } from '../../components/groupChooser';
 import { MANAGEMENT_TEXTS } from '../../groups/messages';
 import { ROW_STEP, rowScale } from './memberRows';
 import { LEAVING, useGroupManagement, type ManagedRow } from './useGroupManagement';
 
-const MAX_CONTENT_WIDTH = 720;
 const ROW_GAP = 12;
 const AVATARS = [IMAGES.user1, IMAGES.user2, IMAGES.user3];
 
@@ -173,7 +172,7 @@ export function GroupManagementScreen() {
             />
           )}
           ListEmptyComponent={
-            <StyledText color={COLORS.gray} textAlign="center" marginBottom={16}>
+            <StyledText color={COLORS.grayText} textAlign="center" marginBottom={16}>
               {MANAGEMENT_TEXTS.noMembers}
             </StyledText>
           }
@@ -197,7 +196,7 @@ export function GroupManagementScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.white },
-  top: { width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
+  top: { width: '100%', maxWidth: LAYOUT.listWidth, alignSelf: 'center' },
   header: { paddingHorizontal: 16, paddingBottom: 12 },
   card: {
     flexDirection: 'row',
@@ -230,7 +229,7 @@ const styles = StyleSheet.create({
     borderLeftColor: COLORS.orange,
   },
   spinner: { marginTop: 32 },
-  list: { flex: 1, width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
+  list: { flex: 1, width: '100%', maxWidth: LAYOUT.listWidth, alignSelf: 'center' },
   listContent: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 40 },
   row: {
     height: ROW_STEP - ROW_GAP,
@@ -247,5 +246,5 @@ const styles = StyleSheet.create({
   name: { flex: 1, marginLeft: 14 },
   controls: { flexDirection: 'row', alignItems: 'center', gap: 18 },
   dimmed: { opacity: 0.4 },
-  exit: { marginTop: 12, backgroundColor: COLORS.tomato },
+  exit: { marginTop: 12, backgroundColor: COLORS.tomatoDark },
 });

@@ -63,7 +63,7 @@ export function QrCodeDrawerScreen() {
           hitSlop={10}
           style={({ pressed }) => [styles.share, pressed && styles.pressed]}
         >
-          <StyledText color={COLORS.orangev2} fontFamily={FONTS.SEMIBOLD} fontSize={18}>
+          <StyledText color={COLORS.orangev2Strong} fontFamily={FONTS.SEMIBOLD} fontSize={18}>
             {QR_TEXTS.share}
           </StyledText>
         </Pressable>

@@ -26,18 +26,18 @@ import {
   COLORS,
   FONTS,
   IMAGES,
+  LAYOUT,
   StyledText,
   buttonStyles,
 } from '../../components';
 import { DummyRendereForHomeFamilyGroup } from '../../components/groupChooser';
 import { ModalComponent } from '../../components/ModalComponent';
+import { GROUP_TEXTS } from '../../groups/messages';
 import { showToast } from '../../platform/toast';
 import { loadChosenGroup, travelChartData } from './dashboard';
 import { FeedbackDrawerScreen } from './FeedbackDrawerScreen';
 import { INFO_TEXTS } from './texts';
 import { useEntry } from './useEntry';
-
-const MAX_WIDTH = 760;
 
 function MemberCard({ member, onPress }: { member: MemberProfile; onPress: () => void }) {
   const [pictures] = useSessionValue('profilePictureCache');
@@ -62,7 +62,7 @@ function MemberCard({ member, onPress }: { member: MemberProfile; onPress: () =>
         <StyledText color={COLORS.black} fontFamily={FONTS.SEMIBOLD} fontSize={16} marginLeft={14}>
           {name}
         </StyledText>
-        <Ionicons name="chevron-forward" size={18} color={COLORS.gray} style={styles.chevron} />
+        <Ionicons name="chevron-forward" size={18} color={COLORS.grayText} style={styles.chevron} />
       </Pressable>
     </Animated.View>
   );
@@ -105,6 +105,7 @@ function MembersView({ onOpen }: { onOpen: () => void }) {
         setShowModal={setShowModal}
         height={windowHeight}
         modalButtonText={INFO_TEXTS.close}
+        label={GROUP_TEXTS.chooserDialog}
       >
         <DummyRendereForHomeFamilyGroup
           setShowModal={setShowModal}
@@ -138,7 +139,7 @@ function MemberView({
 }) {
   const { width: windowWidth } = useWindowDimensions();
   // As wide as the page, less the chart's own axis and margins.
-  const chartWidth = Math.min(windowWidth, MAX_WIDTH) - 90;
+  const chartWidth = Math.min(windowWidth, LAYOUT.listWidth) - 90;
   const data = travelChartData();
   // Six bars and seven gaps across the chart.
   const barWidth = chartWidth / 12;
@@ -252,7 +253,7 @@ const styles = StyleSheet.create({
     borderBottomColor: COLORS.lightgray,
   },
   content: { paddingVertical: 16 },
-  column: { width: '100%', maxWidth: MAX_WIDTH, alignSelf: 'center' },
+  column: { width: '100%', maxWidth: LAYOUT.listWidth, alignSelf: 'center' },
   groupButton: { paddingVertical: 12 },
   spinner: { marginTop: 40 },
   card: {

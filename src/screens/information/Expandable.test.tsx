@@ -6,7 +6,8 @@ import { AboutUsScreen } from './AboutUsScreen';
 import { SupportAndFAQ } from './SupportAndFAQ';
 
 function bodyHeight(id: string): number {
-  const style = StyleSheet.flatten(screen.getByTestId(`expandable-body-${id}`).props.style);
+  const body = screen.getByTestId(`expandable-body-${id}`, { includeHiddenElements: true });
+  const style = StyleSheet.flatten(body.props.style);
   return Number(style.height);
 }
 
@@ -91,10 +92,28 @@ describe('the expandable items', () => {
     ]);
   });
 
+  test('a closed body leaves the page once closed; the heading tells whether it is open', async () => {
+    open(SupportAndFAQ);
+    const state = () => [
+      screen.queryByRole('button', { name: 'Key Features', expanded: true }) !== null,
+      screen.queryByTestId('expandable-body-features') !== null,
+    ];
+    expect(state()).toEqual([false, false]);
+    press('Key Features');
+    expect(state()).toEqual([true, true]);
+    await wait(600);
+    press('Key Features');
+    await wait(250); // still closing: still drawn
+    expect(state()).toEqual([true, true]);
+    await wait(300);
+    expect(state()).toEqual([false, false]);
+  });
+
   test('a team entry without a picture address shows the placeholder picture', () => {
     open(AboutUsScreen);
     // Two team entries and all four advisors have no picture; the other three have no address set.
-    expect(screen.getAllByTestId('person-placeholder')).toHaveLength(6);
-    expect(screen.getAllByTestId('fallback-picture')).toHaveLength(3);
+    const all = { includeHiddenElements: true };
+    expect(screen.getAllByTestId('person-placeholder', all)).toHaveLength(6);
+    expect(screen.getAllByTestId('fallback-picture', all)).toHaveLength(3);
   });
 });

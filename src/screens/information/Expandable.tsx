@@ -2,7 +2,7 @@
  * Expandable items drawn from their open values: the heading row with its arrow,
  * and the body, a bordered box that scrolls by itself when its content is taller.
  */
-import { createContext, useContext, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { COLORS, FONTS, IMAGES, StyledText } from '../../components';
@@ -13,6 +13,8 @@ const TINT = 'rgba(55, 71, 159, 0.14)';
 
 interface Accordion {
   value(item: string): Animated.Value;
+  /** Open or opening; a closing item counts as shown until it is closed. */
+  shown(item: string): boolean;
   toggle(item: string): void;
 }
 
@@ -36,6 +38,15 @@ export function useAccordion(layout: AccordionLayout): Accordion {
     state.current = { values, now };
   }
   const { values, now } = state.current;
+  const [shownItems, setShownItems] = useState<ReadonlySet<string>>(() => new Set());
+  const setShown = (item: string, shown: boolean) =>
+    setShownItems((before) => {
+      if (before.has(item) === shown) return before;
+      const after = new Set(before);
+      if (shown) after.add(item);
+      else after.delete(item);
+      return after;
+    });
   const value = (item: string) => {
     const found = values.get(item);
     if (!found) throw new Error(`No expandable item "${item}"`);
@@ -43,13 +54,18 @@ export function useAccordion(layout: AccordionLayout): Accordion {
   };
   return {
     value,
+    shown: (item) => shownItems.has(item),
     toggle(item) {
       for (const move of toggleMoves(layout, item, (name) => now.get(name) ?? CLOSED)) {
+        if (move.to === OPEN) setShown(move.item, true);
         Animated.timing(value(move.item), {
           toValue: move.to,
           duration: move.durationMs,
           useNativeDriver: false,
-        }).start();
+        }).start(({ finished }) => {
+          // A closed body leaves the page, so keyboards and screen readers skip it.
+          if (finished && move.to === CLOSED) setShown(move.item, false);
+        });
       }
     },
   };
@@ -82,6 +98,7 @@ export function ExpandableItem({
   const accordion = useContext(AccordionContext);
   if (!accordion) throw new Error('ExpandableItem needs an AccordionProvider');
   const open = accordion.value(id);
+  const shown = accordion.shown(id);
   const range = [CLOSED, OPEN];
   return (
     <View style={[styles.item, nested && styles.nestedItem]}>
@@ -89,6 +106,7 @@ export function ExpandableItem({
         onPress={() => accordion.toggle(id)}
         accessibilityRole="button"
         accessibilityLabel={heading}
+        aria-expanded={shown}
       >
         <Animated.View
           style={[
@@ -132,12 +150,17 @@ export function ExpandableItem({
         style={[
           styles.body,
           { height: open.interpolate({ inputRange: range, outputRange: [0, openHeight] }) },
+          shown ? null : styles.gone,
         ]}
       >
         <ScrollView
           style={styles.box}
           contentContainerStyle={styles.boxContent}
           nestedScrollEnabled
+          // A keyboard reaches the text to scroll it.
+          focusable
+          role="region"
+          aria-label={heading}
         >
           {children}
         </ScrollView>
@@ -185,6 +208,7 @@ const styles = StyleSheet.create({
   headingText: { flex: 1, marginRight: 8 },
   arrow: { width: 20, height: 20 },
   body: { overflow: 'hidden' },
+  gone: { display: 'none' },
   box: {
     flex: 1,
     marginTop: 6,

@@ -16,7 +16,7 @@ import {
 
 import { useSessionStore } from '../../app/session';
 import { getBackend } from '../../backend';
-import { Button, COLORS, FONTS, RemotePicture, buttonStyles } from '../../components';
+import { Button, COLORS, FONTS, RemotePicture, buttonStyles, formColumn } from '../../components';
 import { settings } from '../../config/settings';
 import { showToast } from '../../platform/toast';
 import { RETURN_HOME_AFTER_MS, submitFeedback } from './feedback';
@@ -33,7 +33,14 @@ function PromotionCarousel() {
   return (
     <View onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}>
       {width > 0 ? (
-        <ScrollView horizontal pagingEnabled showsHorizontalScrollIndicator={false}>
+        <ScrollView
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          focusable
+          role="region"
+          aria-label={INFO_TEXTS.promotions}
+        >
           {pictures.map((picture, index) => (
             <RemotePicture
               key={index}
@@ -85,7 +92,7 @@ export function FeedbackDrawerScreen() {
         value={feedback}
         onChangeText={setFeedback}
         placeholder={INFO_TEXTS.feedbackPlaceholder}
-        placeholderTextColor={COLORS.gray}
+        placeholderTextColor={COLORS.grayText}
         accessibilityLabel={INFO_TEXTS.feedbackLabel}
         style={styles.field}
       />
@@ -106,7 +113,7 @@ export function FeedbackDrawerScreen() {
 }
 
 const styles = StyleSheet.create({
-  form: { width: '100%', marginTop: 16 },
+  form: { ...formColumn, marginTop: 16 },
   field: {
     minHeight: 6 * 22 + 24,
     marginHorizontal: 12,

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BackHeader, COLORS } from '../../components';
+import { BackHeader, COLORS, listColumn } from '../../components';
 import { INFO_TEXTS } from './texts';
 
 export function InformationPage({ title, children }: { title: string; children: ReactNode }) {
@@ -29,5 +29,5 @@ const styles = StyleSheet.create({
     borderBottomColor: COLORS.lightgray,
   },
   content: { paddingTop: 12 },
-  column: { width: '100%', maxWidth: 760, alignSelf: 'center' },
+  column: listColumn,
 });

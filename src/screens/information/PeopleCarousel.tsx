@@ -39,7 +39,7 @@ function PersonCard({ person, width }: { person: PersonEntry; width: number }) {
             {person.name}
           </StyledText>
           {person.designation ? (
-            <StyledText color={COLORS.gray} fontSize={13} marginTop={4}>
+            <StyledText color={COLORS.grayText} fontSize={13} marginTop={4}>
               {person.designation}
             </StyledText>
           ) : null}

@@ -2,7 +2,7 @@
 import { Animated, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BackHeader, COLORS, FONTS, IMAGES, StyledText } from '../../components';
+import { BackHeader, COLORS, FONTS, IMAGES, StyledText, listColumn } from '../../components';
 import { FeedbackDrawerScreen } from './FeedbackDrawerScreen';
 import { INFO_TEXTS } from './texts';
 import { useEntry } from './useEntry';
@@ -30,7 +30,7 @@ export function SmartAlertsDrawerScreen() {
               <StyledText color={COLORS.black} fontFamily={FONTS.SEMIBOLD} fontSize={17}>
                 {INFO_TEXTS.individualSwitch}
               </StyledText>
-              <StyledText color={COLORS.gray} fontSize={13} marginTop={2}>
+              <StyledText color={COLORS.grayText} fontSize={13} marginTop={2}>
                 {INFO_TEXTS.individualSwitchLine}
               </StyledText>
             </View>
@@ -45,7 +45,7 @@ export function SmartAlertsDrawerScreen() {
             {INFO_TEXTS.rollingOut}
           </StyledText>
           <FeedbackDrawerScreen />
-          <StyledText color={COLORS.gray} fontSize={12} textAlign="center" marginTop={24}>
+          <StyledText color={COLORS.grayText} fontSize={12} textAlign="center" marginTop={24}>
             {INFO_TEXTS.footer(new Date().getFullYear())}
           </StyledText>
         </Animated.View>
@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
     borderBottomColor: COLORS.lightgray,
   },
   content: { paddingVertical: 20 },
-  column: { width: '100%', maxWidth: 760, alignSelf: 'center' },
+  column: listColumn,
   card: {
     width: '80%',
     alignSelf: 'center',

@@ -11,6 +11,7 @@ export const INFO_TEXTS = {
   submitted: 'Form Submitted ✅ \nRedirecting to Home',
   submitFailed: 'Something went wrong, please try again later.',
   promotion: (index: number) => `Vesk picture ${index}`,
+  promotions: 'Vesk pictures',
 
   aboutTitle: ' About US',
   faqTitle: ' FAQ',

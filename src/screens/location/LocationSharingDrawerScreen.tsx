@@ -14,7 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSessionValue } from '../../app/session';
-import { BackHeader, COLORS, FONTS, IMAGES, StyledText } from '../../components';
+import { BackHeader, COLORS, FONTS, IMAGES, LAYOUT, StyledText } from '../../components';
 import { SelectedGroupBar } from '../../components/groupChooser';
 import { sharesWith, sharesWithGroup } from '../../location/blockList';
 import { LIVE_TEXTS } from '../../location/texts';
@@ -22,7 +22,6 @@ import { rowPicture } from './locationSharing';
 import { useLocationSharing } from './useLocationSharing';
 
 const CAROUSEL_MARGIN = 16;
-const MAX_CONTENT_WIDTH = 720;
 
 // The web switch draws its "on" thumb from its own property; Android reads thumbColor.
 const WEB_THUMB = { activeThumbColor: COLORS.orange } as object;
@@ -65,7 +64,7 @@ export function LocationSharingDrawerScreen() {
   const ownId = profileInfo?.userId;
   const block = sharing.block ?? [];
   const locked = sharing.block === null || sharing.writing;
-  const cardWidth = Math.min(width, MAX_CONTENT_WIDTH) - 2 * CAROUSEL_MARGIN;
+  const cardWidth = Math.min(width, LAYOUT.listWidth) - 2 * CAROUSEL_MARGIN;
 
   // One row per member, the user's own excepted; a member with two memberships once.
   const rows = groupUsers.filter(
@@ -88,6 +87,9 @@ export function LocationSharingDrawerScreen() {
           decelerationRate="fast"
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.carousel}
+          focusable
+          role="region"
+          aria-label={LIVE_TEXTS.cardsLabel}
         >
           {LIVE_TEXTS.cards.map((card) => (
             <ExplanatoryCard key={card.title} {...card} width={cardWidth} />
@@ -139,7 +141,7 @@ export function LocationSharingDrawerScreen() {
             accessibilityLabel={LIVE_TEXTS.loadingMembers}
           />
         ) : rows.length === 0 ? (
-          <StyledText color={COLORS.gray} textAlign="center">
+          <StyledText color={COLORS.grayText} textAlign="center">
             {LIVE_TEXTS.noMembers}
           </StyledText>
         ) : (
@@ -190,10 +192,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingBottom: 12,
     width: '100%',
-    maxWidth: MAX_CONTENT_WIDTH,
+    maxWidth: LAYOUT.listWidth,
     alignSelf: 'center',
   },
-  content: { paddingBottom: 40, width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
+  content: { paddingBottom: 40, width: '100%', maxWidth: LAYOUT.listWidth, alignSelf: 'center' },
   carousel: { paddingHorizontal: CAROUSEL_MARGIN / 2, marginTop: 18 },
   card: {
     flexDirection: 'row',

@@ -85,13 +85,13 @@ describe('the member list', () => {
     expect(screen.getByText(' last seen  : N/A ')).toBeOnTheScreen();
     expect(screen.getByLabelText('Battery 24%')).toBeOnTheScreen();
     // A tap on another member's text opens the conversation; on one's own, nothing.
-    fireEvent.press(screen.getByRole('button', { name: 'Open conversation with bo person' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Open conversation with bo person, / }));
     expect(navigation.openConversation).toHaveBeenCalledWith({
       userId: 'bo',
       username: 'bo person',
       senderId: '',
     });
-    expect(screen.queryByRole('button', { name: 'Open conversation with me person' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Open conversation with me person/ })).toBeNull();
   });
 
   test('two cards fetching their pictures at once both land in the cache; a cached one is not asked for', async () => {

@@ -8,7 +8,7 @@ import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import Animated, { interpolateColor, useAnimatedStyle } from 'react-native-reanimated';
 
-import { COLORS, FONTS, InputWithLogo, StyledText } from '../../components';
+import { COLORS, FONTS, InputWithLogo, StyledText, listColumn } from '../../components';
 import { DummyRendererStartChat } from '../../components/DummyRendererStartChat';
 import { ModalComponent } from '../../components/ModalComponent';
 import type { CardNavigation } from '../../location/memberCard';
@@ -84,7 +84,7 @@ export function AddSosScreen() {
               hitSlop={8}
               style={styles.clear}
             >
-              <Ionicons name="close" size={20} color={COLORS.gray} />
+              <Ionicons name="close" size={20} color={COLORS.grayText} />
             </Pressable>
           ) : null}
         </View>
@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
     borderWidth: 6,
     borderColor: 'rgba(255, 255, 255, 0.35)',
   },
-  contacts: { flex: 1, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  contacts: { ...listColumn, flex: 1 },
   add: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
     marginTop: 14,
     paddingVertical: 12,
     borderRadius: 10,
-    backgroundColor: COLORS.orange,
+    backgroundColor: COLORS.orangeStrong,
   },
   search: { width: 'auto', alignSelf: 'stretch', marginHorizontal: 14, paddingRight: 40 },
   clear: { position: 'absolute', right: 26, top: 10, bottom: 0, justifyContent: 'center' },

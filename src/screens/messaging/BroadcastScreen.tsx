@@ -7,7 +7,7 @@ import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useSessionStore, useSessionValue, type MemberProfile } from '../../app/session';
-import { COLORS, FONTS, IMAGES, StyledText } from '../../components';
+import { COLORS, FONTS, IMAGES, StyledText, listColumn } from '../../components';
 import { BottomSheet, SheetScrollView } from '../../components/BottomSheet';
 import { ChatScreenDummy } from '../../components/ChatScreenDummy';
 import type { SentBroadcast } from '../../messaging/broadcast';
@@ -62,7 +62,12 @@ function Favourite({
 function CombinedComponent({ data }: { data: SentBroadcast[] }) {
   if (data.length === 0) {
     return (
-      <StyledText color={COLORS.gray} fontFamily={FONTS.MEDIUM} textAlign="center" marginTop={30}>
+      <StyledText
+        color={COLORS.grayText}
+        fontFamily={FONTS.MEDIUM}
+        textAlign="center"
+        marginTop={30}
+      >
         {BROADCAST_TEXTS.noBroadcasts}
       </StyledText>
     );
@@ -117,7 +122,9 @@ export function BroadcastScreen() {
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.strip}
-        accessibilityLabel={BROADCAST_TEXTS.favourites}
+        focusable
+        role="region"
+        aria-label={BROADCAST_TEXTS.favourites}
       >
         {tab.strip.map((member) => (
           <Favourite
@@ -160,7 +167,7 @@ const styles = StyleSheet.create({
   favouritePicture: { width: 54, height: 54, borderRadius: 27 },
   remove: { position: 'absolute', top: -4, right: 2 },
   // Pulled up, the sheet's top edge passes under the app's header.
-  sheet: { flex: 1, width: '100%', maxWidth: 820, alignSelf: 'center', paddingTop: 16 },
+  sheet: { ...listColumn, flex: 1, paddingTop: 16 },
   history: { flex: 1 },
   spinner: { marginTop: 30 },
 });

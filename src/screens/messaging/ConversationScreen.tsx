@@ -19,7 +19,7 @@ import { mapsSearchUrl } from '../../app/frame/maps';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { useSessionValue } from '../../app/session';
 import type { Position } from '../../backend/documents';
-import { COLORS, FONTS, IMAGES, Round, StyledText } from '../../components';
+import { COLORS, FONTS, IMAGES, Round, StyledText, listColumn } from '../../components';
 import { ChatScreenDummy } from '../../components/ChatScreenDummy';
 import { settings } from '../../config/settings';
 import { MAX_MESSAGE_LENGTH } from '../../messaging/conversations';
@@ -56,9 +56,11 @@ export function ConversationScreen() {
           onPress={() => navigation.goBack()}
           accessibilityRole="button"
           accessibilityLabel={CHAT_TEXTS.back}
-          style={styles.back}
+          hitSlop={8}
         >
           <Ionicons name="chevron-back" size={26} color={COLORS.black} />
+        </Pressable>
+        <View style={styles.partner}>
           <Image
             source={picture && picture.length > 1 ? { uri: picture } : IMAGES.ProfilePicture}
             style={styles.picture}
@@ -72,7 +74,7 @@ export function ConversationScreen() {
           >
             {partnerName.toUpperCase()}
           </StyledText>
-        </Pressable>
+        </View>
       </View>
       <KeyboardAvoidingView
         style={styles.body}
@@ -118,7 +120,7 @@ export function ConversationScreen() {
               value={chat.text}
               onChangeText={chat.setText}
               placeholder={CHAT_TEXTS.messageField}
-              placeholderTextColor={COLORS.gray}
+              placeholderTextColor={COLORS.grayText}
               multiline
               style={styles.field}
             />
@@ -153,13 +155,13 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: COLORS.lightgray,
   },
-  back: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
+  partner: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1, marginLeft: 8 },
   picture: { width: 36, height: 36, borderRadius: 18 },
   body: { flex: 1, backgroundColor: COLORS.greenlight },
   footerBand: { backgroundColor: COLORS.white },
   spinner: { marginTop: 40 },
   messages: { flex: 1 },
-  messagesContent: { paddingVertical: 10, width: '100%', maxWidth: 820, alignSelf: 'center' },
+  messagesContent: { ...listColumn, paddingVertical: 10 },
   notice: { marginLeft: 16, marginRight: 16 },
   footer: {
     flexDirection: 'row',
@@ -167,9 +169,7 @@ const styles = StyleSheet.create({
     gap: 8,
     padding: 10,
     backgroundColor: COLORS.white,
-    width: '100%',
-    maxWidth: 820,
-    alignSelf: 'center',
+    ...listColumn,
   },
   field: {
     flex: 1,

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useSessionValue } from '../../app/session';
 import { getBackend } from '../../backend';
-import { COLORS, FONTS, IMAGES, StyledText } from '../../components';
+import { COLORS, FONTS, IMAGES, StyledText, listColumn } from '../../components';
 import { Notification } from '../../components/Notification';
 import { markNotificationAsRead } from '../../messaging/inbox';
 import { INBOX_TEXTS } from '../../messaging/texts';
@@ -67,7 +67,12 @@ export function Notifications() {
       {empty ? (
         <View style={styles.empty}>
           <Image source={IMAGES.noNotification} style={styles.picture} resizeMode="contain" />
-          <StyledText color={COLORS.gray} fontFamily={FONTS.MEDIUM} fontSize={16} marginTop={12}>
+          <StyledText
+            color={COLORS.grayText}
+            fontFamily={FONTS.MEDIUM}
+            fontSize={16}
+            marginTop={12}
+          >
             {INBOX_TEXTS.empty}
           </StyledText>
         </View>
@@ -86,6 +91,7 @@ export function Notifications() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.white },
   header: {
+    ...listColumn,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -95,5 +101,5 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center', gap: 18 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 80 },
   picture: { width: 220, height: 220 },
-  list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 80 },
+  list: { ...listColumn, paddingHorizontal: 16, paddingTop: 4, paddingBottom: 80 },
 });

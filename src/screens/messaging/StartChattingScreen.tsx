@@ -4,7 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { COLORS, FONTS, InputWithLogo, StyledText } from '../../components';
+import { COLORS, FONTS, InputWithLogo, StyledText, listColumn } from '../../components';
 import { DummyRendererStartChat } from '../../components/DummyRendererStartChat';
 import type { CardNavigation } from '../../location/memberCard';
 import { CHAT_TEXTS } from '../../messaging/texts';
@@ -76,9 +76,7 @@ export function StartChattingScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.bottomsheetBackgroundColor },
   search: {
-    width: '100%',
-    maxWidth: 720,
-    alignSelf: 'center',
+    ...listColumn,
     paddingHorizontal: 14,
     paddingTop: 14,
     paddingBottom: 8,
@@ -93,7 +91,7 @@ const styles = StyleSheet.create({
     marginVertical: 8,
     paddingHorizontal: 12,
     borderRadius: 8,
-    backgroundColor: COLORS.orange,
+    backgroundColor: COLORS.orangeStrong,
     alignItems: 'center',
     justifyContent: 'center',
   },
