@@ -158,6 +158,14 @@ test('A and B chat both ways, live, and the read state follows', async () => {
   await tab(pageA, 'Chats');
   await previewIs(pageA, b.name, 'you : Great, see you soon', GREY);
   await shoot(pageA, 'chats-tab');
+
+  // A reload or an address opens a list that needs the group's members without Home drawn first.
+  await pageA.reload();
+  await waitForTitle(pageA, 'Chats');
+  await previewIs(pageA, b.name, 'you : Great, see you soon', GREY);
+  await pageA.goto('/group-management');
+  await waitForTitle(pageA, 'Group Management');
+  await pageA.getByText(b.name, { exact: true }).first().waitFor();
 });
 
 test('A broadcasts to B, a favourite: the history keeps it, B gets the push and the message', async () => {

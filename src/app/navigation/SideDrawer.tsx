@@ -4,6 +4,7 @@ import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { COLORS, LAYOUT } from '../../components';
 import { SWIPE_EDGE_WIDTH } from '../../platform/edgeSwipe';
+import { useSelectedGroupMembers } from '../frame/useSelectedGroupMembers';
 import { CustomDrawer } from './CustomDrawer';
 import { DRAWER_ROUTES, type DrawerParamList } from './routes';
 import { drawerScreens } from './drawerScreens';
@@ -11,6 +12,7 @@ import { drawerScreens } from './drawerScreens';
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
 export function SideDrawer() {
+  useSelectedGroupMembers();
   const window = useWindowDimensions();
   // A number, not a share: the drawer moves by its width, which it reads from this style.
   const width = Math.min(LAYOUT.drawerWidth, window.width * 0.8);

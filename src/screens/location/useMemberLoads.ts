@@ -1,11 +1,12 @@
 /**
  * When the Home tab loads the selected group's members: at every focus, and while
  * it has the focus at every change of the group or the reload signal, each time
- * with the favourites and the device's push token; while another screen is in front a reload signal loads the
- * member list only. Position listeners run while the tab has the focus.
+ * with the favourites and the device's push token. Position listeners run while
+ * the tab has the focus; behind another screen the signed-in area keeps the member
+ * list up to date (`useSelectedGroupMembers`).
  */
-import { useFocusEffect, useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { useSessionStore, useSessionValue } from '../../app/session';
 import { setGroupDetails } from '../../app/storage/keyValueStore';
@@ -28,7 +29,6 @@ export interface MemberLoads {
 
 export function useMemberLoads(): MemberLoads {
   const store = useSessionStore();
-  const focused = useIsFocused();
   const [userInfo] = useSessionValue('userInfo');
   const [groupId] = useSessionValue('familyGroupId');
   const [logout] = useSessionValue('logout');
@@ -102,14 +102,6 @@ export function useMemberLoads(): MemberLoads {
       },
     );
   }, [store, uid, groupId, logout]);
-
-  // Behind another screen a reload signal still brings the member list up to date.
-  const seenReloads = useRef(reloads);
-  useEffect(() => {
-    if (seenReloads.current === reloads) return;
-    seenReloads.current = reloads;
-    if (!focused && uid) load(false);
-  }, [focused, load, reloads, uid]);
 
   return { positions, noOwnPosition };
 }

@@ -1,0 +1,42 @@
+/**
+ * Keeps the selected group's member list in the session for the whole signed-in
+ * area: at sign-in, at every change of the group and at every reload signal,
+ * unless the Home tab has the focus (its own load does it then).
+ */
+import { useEffect } from 'react';
+
+import { getBackend } from '../../backend';
+import { selectFallbackGroup } from '../../groups/fallbackGroup';
+import { loadSelectedGroupMembers } from '../../groups/selectedGroupLoad';
+import { FAILURE_LOG_TEXT, logError } from '../../platform/log';
+import { navigationRef } from '../navigation/navigationRef';
+import { useSessionStore, useSessionValue } from '../session';
+import { setGroupDetails } from '../storage/keyValueStore';
+
+const logFailure = (error: unknown) => logError(FAILURE_LOG_TEXT, error);
+
+function homeHasTheFocus(): boolean {
+  return navigationRef.isReady() && navigationRef.getCurrentRoute()?.name === 'HomeScreenBottom';
+}
+
+export function useSelectedGroupMembers(): void {
+  const store = useSessionStore();
+  const [userInfo] = useSessionValue('userInfo');
+  const [groupId] = useSessionValue('familyGroupId');
+  const [logout] = useSessionValue('logout');
+  const [, reloads] = useSessionValue('eventNotifier');
+  const uid = userInfo?.uid;
+
+  useEffect(() => {
+    if (!uid || !groupId || logout) return;
+    if (homeHasTheFocus()) return;
+    const backend = getBackend();
+    loadSelectedGroupMembers({
+      backend,
+      session: store,
+      onGroupLost: (lost) => {
+        selectFallbackGroup(backend, store, setGroupDetails, lost).catch(logFailure);
+      },
+    }).catch(logFailure);
+  }, [store, uid, groupId, logout, reloads]);
+}
