@@ -80,6 +80,9 @@ interface Subscription {
 }
 
 /** What a subscriber is sent: the message body after `"t"` and `"id"`, as text and as bytes. */
+/** Bytes of made messages a flush holds before it sends them. */
+const FLUSH_HELD_BYTES = 256 * 1024;
+
 interface Answer {
   t: 'doc' | 'docs';
   body: string;
@@ -445,9 +448,16 @@ export class RealtimeHub {
     this.dirty = new Set();
     this.flushScheduled = false;
     // Nothing is written while a flush runs, so relations and reads hold for all of it.
-    // Every message is made before any is sent: the sockets' writes, which cost most,
-    // then run back to back instead of each leaving the next check to run cold.
+    // Messages are made before they are sent: the sockets' writes, which cost most, then
+    // run back to back instead of each leaving the next check to run cold. Large answers
+    // go out as they pile up, so a flush never holds many copies of one in memory.
     const outgoing: [Client, Buffer][] = [];
+    let pendingBytes = 0;
+    const sendOut = () => {
+      for (const [client, message] of outgoing) this.sendBytes(client, message);
+      outgoing.length = 0;
+      pendingBytes = 0;
+    };
     this.docs.rules.relations.within(() => {
       const round = newRound();
       for (const sub of dirty) {
@@ -455,10 +465,13 @@ export class RealtimeHub {
         if (sub.client.subs.get(sub.id) !== sub) continue;
         this.reevaluations += 1;
         const message = this.answerFor(sub, round, false);
-        if (message) outgoing.push([sub.client, message]);
+        if (!message) continue;
+        outgoing.push([sub.client, message]);
+        pendingBytes += message.length;
+        if (pendingBytes >= FLUSH_HELD_BYTES) sendOut();
       }
     });
-    for (const [client, message] of outgoing) this.sendBytes(client, message);
+    sendOut();
   }
 
   /**
