@@ -1111,7 +1111,7 @@ const rows: AttackRow[] = [
   {
     row: 15,
     actor: 'any API answer (JSON, a refusal, the push relay, an unknown API path)',
-    action: 'carries nosniff and the origin headers, and no page headers',
+    action: 'carries nosniff, no framing, no caching and the origin headers, not the page policy',
     expect: 'ok',
     async run() {
       const answers = await Promise.all([
@@ -1125,8 +1125,11 @@ const rows: AttackRow[] = [
         expect(answer.headers['content-type']).toMatch(/^application\/json/);
         expect(answer.headers['x-content-type-options']).toBe('nosniff');
         expect(answer.headers.vary).toBe('origin');
-        expect(answer.headers['content-security-policy']).toBeUndefined();
-        expect(answer.headers['x-frame-options']).toBeUndefined();
+        expect(answer.headers['content-security-policy']).toBe(
+          "default-src 'none'; frame-ancestors 'none'",
+        );
+        expect(answer.headers['x-frame-options']).toBe('DENY');
+        expect(answer.headers['cache-control']).toBe('no-store');
       }
       expect(answers[4].headers['access-control-allow-origin']).toBe('http://localhost:8081');
       return 'ok';

@@ -2,8 +2,8 @@
  * Security headers (helmet) on pages and files: a content policy that lets the
  * web app load only its own scripts, no framing, no type sniffing, no full
  * referrer to other sites. API answers are JSON a browser never renders as a
- * page; they carry only `nosniff`, which keeps them from being taken for script
- * or a page.
+ * page: a short fixed set (no sniffing, no framing, nothing loaded, never kept by
+ * a cache on the way, since they carry people's data) instead of the page's.
  */
 import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
@@ -75,6 +75,15 @@ function policyHeaders(options: HelmetOptions): Record<string, string> {
 /** Paths whose answers are JSON for the app (and the push services' routes), never a page. */
 const API_PREFIXES = ['/v1/', '/health', '/api/', '/--/api/'];
 
+const API_HEADERS: Readonly<Record<string, string>> = {
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+  'cache-control': 'no-store',
+  'referrer-policy': 'no-referrer',
+  'cross-origin-resource-policy': 'same-site',
+};
+
 export function isApiPath(url: string): boolean {
   return API_PREFIXES.some((prefix) => url.startsWith(prefix));
 }
@@ -113,7 +122,7 @@ export async function registerSecurityHeaders(
   let current = { key: '', headers: {} as Record<string, string> };
   app.addHook('onRequest', (request, reply, done) => {
     if (isApiPath(request.url)) {
-      reply.header('x-content-type-options', 'nosniff');
+      reply.headers(API_HEADERS);
       return done();
     }
     const own = ownOrigins();
