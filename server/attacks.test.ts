@@ -1079,7 +1079,7 @@ const rows: AttackRow[] = [
   // Row 15: headers and upload types.
   {
     row: 15,
-    actor: 'any answer (page, API, refusal, picture)',
+    actor: 'any page or picture (the app, the outbox, a missing picture, a stored one)',
     action: 'carries the content policy, nosniff, no framing and a referrer policy',
     expect: 'ok',
     async run() {
@@ -1087,9 +1087,8 @@ const rows: AttackRow[] = [
       expect((await upload(a, PNG_1X1, 'image/png')).kind).toBe('ok');
       const answers = await Promise.all([
         send(main, '/'),
-        send(main, '/health'),
-        send(main, '/v1/auth/me'),
         send(main, '/outbox'),
+        send(main, '/files/no-such-picture'),
         download(a),
       ]);
       for (const answer of answers) {
@@ -1106,6 +1105,33 @@ const rows: AttackRow[] = [
         expect(answer.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
         expect(answer.headers['access-control-allow-origin']).toBeUndefined();
       }
+      return 'ok';
+    },
+  },
+  {
+    row: 15,
+    actor: 'any API answer (JSON, a refusal, the push relay, an unknown API path)',
+    action: 'carries nosniff, no framing, no caching and the origin headers, not the page policy',
+    expect: 'ok',
+    async run() {
+      const answers = await Promise.all([
+        send(main, '/health'),
+        send(main, '/v1/auth/me'),
+        send(main, '/v1/no-such-route', { body: {} }),
+        send(main, '/api/send-push-notification/', { body: {} }),
+        send(main, '/health', { headers: { origin: 'http://localhost:8081' } }),
+      ]);
+      for (const answer of answers) {
+        expect(answer.headers['content-type']).toMatch(/^application\/json/);
+        expect(answer.headers['x-content-type-options']).toBe('nosniff');
+        expect(answer.headers.vary).toBe('origin');
+        expect(answer.headers['content-security-policy']).toBe(
+          "default-src 'none'; frame-ancestors 'none'",
+        );
+        expect(answer.headers['x-frame-options']).toBe('DENY');
+        expect(answer.headers['cache-control']).toBe('no-store');
+      }
+      expect(answers[4].headers['access-control-allow-origin']).toBe('http://localhost:8081');
       return 'ok';
     },
   },

@@ -1,7 +1,9 @@
 /**
- * Security headers on every answer (helmet): a content policy that lets the web
- * app load only its own scripts, no framing, no type sniffing, no full referrer
- * to other sites.
+ * Security headers (helmet) on pages and files: a content policy that lets the
+ * web app load only its own scripts, no framing, no type sniffing, no full
+ * referrer to other sites. API answers are JSON a browser never renders as a
+ * page: a short fixed set (no sniffing, no framing, nothing loaded, never kept by
+ * a cache on the way, since they carry people's data) instead of the page's.
  */
 import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
@@ -70,6 +72,22 @@ function policyHeaders(options: HelmetOptions): Record<string, string> {
   return headers;
 }
 
+/** Paths whose answers are JSON for the app (and the push services' routes), never a page. */
+const API_PREFIXES = ['/v1/', '/health', '/api/', '/--/api/'];
+
+const API_HEADERS: Readonly<Record<string, string>> = {
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+  'cache-control': 'no-store',
+  'referrer-policy': 'no-referrer',
+  'cross-origin-resource-policy': 'same-site',
+};
+
+export function isApiPath(url: string): boolean {
+  return API_PREFIXES.some((prefix) => url.startsWith(prefix));
+}
+
 export async function registerSecurityHeaders(
   app: FastifyInstance,
   ownOrigins: () => string[],
@@ -102,7 +120,11 @@ export async function registerSecurityHeaders(
     strictTransportSecurity: false,
   });
   let current = { key: '', headers: {} as Record<string, string> };
-  app.addHook('onRequest', (_request, reply, done) => {
+  app.addHook('onRequest', (request, reply, done) => {
+    if (isApiPath(request.url)) {
+      reply.headers(API_HEADERS);
+      return done();
+    }
     const own = ownOrigins();
     const key = own.join(' ');
     if (key !== current.key || !current.headers['content-security-policy']) {

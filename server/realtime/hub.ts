@@ -80,6 +80,9 @@ interface Subscription {
 }
 
 /** What a subscriber is sent: the message body after `"t"` and `"id"`, as text and as bytes. */
+/** Bytes of made messages a flush holds before it sends them. */
+const FLUSH_HELD_BYTES = 256 * 1024;
+
 interface Answer {
   t: 'doc' | 'docs';
   body: string;
@@ -350,7 +353,8 @@ export class RealtimeHub {
     this.routes.set(sub.route, routed);
     this.countField(sub.target, 1);
     // Opening a listener is a look-up; its later deliveries are not.
-    this.docs.rules.relations.within(() => this.deliver(sub, newRound(), true));
+    const message = this.docs.rules.relations.within(() => this.answerFor(sub, newRound(), true));
+    if (message) this.sendBytes(client, message);
   }
 
   private countField(target: Target, delta: number): void {
@@ -444,23 +448,39 @@ export class RealtimeHub {
     this.dirty = new Set();
     this.flushScheduled = false;
     // Nothing is written while a flush runs, so relations and reads hold for all of it.
+    // Messages are made before they are sent: the sockets' writes, which cost most, then
+    // run back to back instead of each leaving the next check to run cold. Large answers
+    // go out as they pile up, so a flush never holds many copies of one in memory.
+    const outgoing: [Client, Buffer][] = [];
+    let pendingBytes = 0;
+    const sendOut = () => {
+      for (const [client, message] of outgoing) this.sendBytes(client, message);
+      outgoing.length = 0;
+      pendingBytes = 0;
+    };
     this.docs.rules.relations.within(() => {
       const round = newRound();
       for (const sub of dirty) {
         // Dropped since it was marked: its client unsubscribed or went away.
         if (sub.client.subs.get(sub.id) !== sub) continue;
         this.reevaluations += 1;
-        this.deliver(sub, round, false);
+        const message = this.answerFor(sub, round, false);
+        if (!message) continue;
+        outgoing.push([sub.client, message]);
+        pendingBytes += message.length;
+        if (pendingBytes >= FLUSH_HELD_BYTES) sendOut();
       }
     });
+    sendOut();
   }
 
   /**
    * Checks a subscription's session and access against the round's read of its
-   * target and sends the answer when it changed. `counted`: a look-up to count
-   * (the first delivery only).
+   * target; gives the message to send when the answer changed. A refusal is sent
+   * at once and ends the listener. `counted`: a look-up to count (the first
+   * delivery only).
    */
-  private deliver(sub: Subscription, round: Round, counted: boolean): void {
+  private answerFor(sub: Subscription, round: Round, counted: boolean): Buffer | null {
     const client = sub.client;
     let answer: Answer;
     try {
@@ -469,12 +489,12 @@ export class RealtimeHub {
       answer = this.answer(caller, sub, round, counted);
     } catch (error) {
       this.refuse(client, sub.id, error);
-      return;
+      return null;
     }
-    if (answer.body === sub.last) return;
+    if (answer.body === sub.last) return null;
     sub.last = answer.body;
     const head = Buffer.from(`{"t":"${answer.t}","id":${sub.id},`);
-    this.sendBytes(client, Buffer.concat([head, answer.bytes]));
+    return Buffer.concat([head, answer.bytes]);
   }
 
   private answer(caller: Caller | null, sub: Subscription, round: Round, counted: boolean): Answer {
