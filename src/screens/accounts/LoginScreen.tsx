@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { openSignedInArea } from '../../app/navigation/signedInArea';
@@ -13,15 +13,13 @@ import {
   COLORS,
   FONTS,
   InputWithLogo,
-  Row,
   StyledText,
   authenticationScreenWrapper,
   buttonStyles,
-  formColumn,
 } from '../../components';
 import { showAlert } from '../../platform/alert';
 import { showToast } from '../../platform/toast';
-import { AccountLogo } from './AccountLogo';
+import { AccountFormPage, OtherFormLine } from './AccountFormPage';
 import { deviceAccountKeys } from './deviceKeys';
 import { loginHandler, newLoginStepState, runLoginStep } from './login';
 import { PasswordInput } from './PasswordInput';
@@ -80,20 +78,7 @@ export function LoginScreen() {
     );
 
   return (
-    <ScrollView
-      style={authenticationScreenWrapper}
-      contentContainerStyle={[formColumn, styles.content]}
-    >
-      <AccountLogo />
-      <StyledText
-        fontSize={22}
-        fontFamily={FONTS.SEMIBOLD}
-        textAlign="center"
-        marginTop={20}
-        marginBottom={16}
-      >
-        {TEXTS.loginTitle}
-      </StyledText>
+    <AccountFormPage title={TEXTS.loginTitle}>
       <InputWithLogo
         Icon={Ionicons}
         iconName="mail"
@@ -123,25 +108,16 @@ export function LoginScreen() {
         </StyledText>
       </Pressable>
       <Button text={TEXTS.login} loading={busy} style={buttonStyles} onPress={onLogin} />
-      <Row style={styles.switchLine}>
-        <StyledText fontSize={14}>{TEXTS.noAccount}</StyledText>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={TEXTS.signUpLink}
-          onPress={() => navigation.navigate('Signup')}
-        >
-          <StyledText fontSize={14} fontFamily={FONTS.SEMIBOLD} color={COLORS.orangeOnBlue}>
-            {TEXTS.signUpLink}
-          </StyledText>
-        </Pressable>
-      </Row>
-    </ScrollView>
+      <OtherFormLine
+        question={TEXTS.noAccount}
+        link={TEXTS.signUpLink}
+        onPress={() => navigation.navigate('Signup')}
+      />
+    </AccountFormPage>
   );
 }
 
 const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
-  content: { flexGrow: 1, justifyContent: 'center', paddingVertical: 32 },
   forgot: { alignSelf: 'flex-end', marginRight: '4%', marginTop: 12, marginBottom: 8 },
-  switchLine: { alignSelf: 'center', marginTop: 20, alignItems: 'center' },
 });

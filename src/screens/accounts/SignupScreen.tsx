@@ -2,27 +2,17 @@ import { Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { openSignedInArea } from '../../app/navigation/signedInArea';
 import { useSessionStore } from '../../app/session';
 import { getBackend } from '../../backend';
-import {
-  Button,
-  COLORS,
-  FONTS,
-  InputWithLogo,
-  Row,
-  StyledText,
-  authenticationScreenWrapper,
-  buttonStyles,
-  formColumn,
-} from '../../components';
+import { Button, InputWithLogo, buttonStyles } from '../../components';
 import { showAlert } from '../../platform/alert';
 import { FAILURE_LOG_TEXT, logError } from '../../platform/log';
 import { showToast } from '../../platform/toast';
-import { AccountLogo } from './AccountLogo';
+import { AccountFormPage, OtherFormLine } from './AccountFormPage';
 import { PasswordInput } from './PasswordInput';
 import { register } from './signup';
 import { TEXTS } from './texts';
@@ -71,20 +61,7 @@ export function SignupScreen() {
   };
 
   return (
-    <ScrollView
-      style={authenticationScreenWrapper}
-      contentContainerStyle={[formColumn, styles.content]}
-    >
-      <AccountLogo size={120} />
-      <StyledText
-        fontSize={22}
-        fontFamily={FONTS.SEMIBOLD}
-        textAlign="center"
-        marginTop={16}
-        marginBottom={12}
-      >
-        {TEXTS.signupTitle}
-      </StyledText>
+    <AccountFormPage title={TEXTS.signupTitle} compact>
       <InputWithLogo
         Icon={Ionicons}
         iconName="person"
@@ -134,24 +111,15 @@ export function SignupScreen() {
         style={[buttonStyles, styles.button]}
         onPress={onRegister}
       />
-      <Row style={styles.switchLine}>
-        <StyledText fontSize={14}>{TEXTS.haveAccount}</StyledText>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={TEXTS.logInLink}
-          onPress={() => navigation.navigate('Login')}
-        >
-          <StyledText fontSize={14} fontFamily={FONTS.SEMIBOLD} color={COLORS.orangeOnBlue}>
-            {TEXTS.logInLink}
-          </StyledText>
-        </Pressable>
-      </Row>
-    </ScrollView>
+      <OtherFormLine
+        question={TEXTS.haveAccount}
+        link={TEXTS.logInLink}
+        onPress={() => navigation.navigate('Login')}
+      />
+    </AccountFormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, justifyContent: 'center', paddingVertical: 32 },
   button: { marginTop: 20 },
-  switchLine: { alignSelf: 'center', marginTop: 20, alignItems: 'center' },
 });
