@@ -165,7 +165,11 @@ test('A and B chat both ways, live, and the read state follows', async () => {
   await previewIs(pageA, b.name, 'you : Great, see you soon', GREY);
   await pageA.goto('/group-management');
   await waitForTitle(pageA, 'Group Management');
-  await pageA.getByText(b.name, { exact: true }).first().waitFor();
+  // Its rows write names with capitals ("Bilal D6d92475").
+  await pageA
+    .getByText(new RegExp(`^${b.name}$`, 'i'))
+    .first()
+    .waitFor();
 });
 
 test('A broadcasts to B, a favourite: the history keeps it, B gets the push and the message', async () => {
