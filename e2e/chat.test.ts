@@ -187,4 +187,12 @@ test('A broadcasts to B, a favourite: the history keeps it, B gets the push and 
   await banner.click();
   await waitForTitle(pageB, 'Chats');
   await previewIs(pageB, a.name, 'Dinner at 7', ORANGE);
+
+  // Opened by its address, the Chats tab shows B's heart filled without Home drawn first.
+  await pageA.goto('/chats');
+  await waitForTitle(pageA, 'Chats');
+  await pageA
+    .getByRole('button', { name: `Favourite ${b.name}` })
+    .getByTestId('heart-filled')
+    .waitFor();
 });

@@ -1,13 +1,15 @@
 /**
  * Keeps the selected group's member list in the session for the whole signed-in
  * area: at sign-in, at every change of the group and at every reload signal,
- * unless the Home tab has the focus (its own load does it then).
+ * unless the Home tab has the focus (its own load does it then). The favourites,
+ * which fill the cards' hearts on every tab, are read at sign-in too.
  */
 import { useEffect } from 'react';
 
 import { getBackend } from '../../backend';
 import { selectFallbackGroup } from '../../groups/fallbackGroup';
 import { loadSelectedGroupMembers } from '../../groups/selectedGroupLoad';
+import { fetchFavouriteUsers } from '../../location/favourites';
 import { FAILURE_LOG_TEXT, logError } from '../../platform/log';
 import { navigationRef } from '../navigation/navigationRef';
 import { useSessionStore, useSessionValue } from '../session';
@@ -26,6 +28,10 @@ export function useSelectedGroupMembers(): void {
   const [logout] = useSessionValue('logout');
   const [, reloads] = useSessionValue('eventNotifier');
   const uid = userInfo?.uid;
+
+  useEffect(() => {
+    if (uid && !logout) fetchFavouriteUsers(getBackend(), store, uid).catch(logFailure);
+  }, [store, uid, logout]);
 
   useEffect(() => {
     if (!uid || !groupId || logout) return;
