@@ -2,12 +2,14 @@
  * Keeps the selected group's member list in the session for the whole signed-in
  * area: at sign-in, at every change of the group and at every reload signal,
  * unless the Home tab has the focus (its own load does it then). The favourites,
- * which fill the cards' hearts on every tab, are read at sign-in too.
+ * which fill the cards' hearts on every tab, are read at sign-in too, and a removal
+ * from the selected group made on another phone moves the selection at once.
  */
 import { useEffect } from 'react';
 
-import { getBackend } from '../../backend';
+import { getBackend, isBackendError } from '../../backend';
 import { selectFallbackGroup } from '../../groups/fallbackGroup';
+import { watchSelectedMembership } from '../../groups/ownMemberships';
 import { loadSelectedGroupMembers } from '../../groups/selectedGroupLoad';
 import { fetchFavouriteUsers } from '../../location/favourites';
 import { FAILURE_LOG_TEXT, logError } from '../../platform/log';
@@ -45,4 +47,21 @@ export function useSelectedGroupMembers(): void {
       },
     }).catch(logFailure);
   }, [store, uid, groupId, logout, reloads]);
+
+  // A removal made on another phone: the selected group goes at once, not at the next load.
+  useEffect(() => {
+    if (!uid || !groupId || logout) return undefined;
+    return watchSelectedMembership(
+      getBackend(),
+      uid,
+      groupId,
+      () => {
+        selectFallbackGroup(getBackend(), store, setGroupDetails, groupId).catch(logFailure);
+      },
+      // A session that ends (logout here or elsewhere) ends the listener too: no fault.
+      (error) => {
+        if (!isBackendError(error, 'unauthenticated')) logFailure(error);
+      },
+    );
+  }, [store, uid, groupId, logout]);
 }

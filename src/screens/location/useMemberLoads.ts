@@ -10,13 +10,12 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { useSessionStore, useSessionValue } from '../../app/session';
 import { setGroupDetails } from '../../app/storage/keyValueStore';
-import { getBackend, isBackendError } from '../../backend';
+import { getBackend } from '../../backend';
 import { selectFallbackGroup } from '../../groups/fallbackGroup';
 import { fetchFavouriteUsers } from '../../location/favourites';
 import { LiveGroup, type PositionEntry } from '../../location/liveGroup';
 import { requestViewersRefresh } from '../../location/publisher';
 import { storePushNotification } from '../../messaging/pushRegistration';
-import { watchSelectedMembership } from '../../groups/ownMemberships';
 import { FAILURE_LOG_TEXT, logError } from '../../platform/log';
 
 const logFailure = (error: unknown) => logError(FAILURE_LOG_TEXT, error);
@@ -85,23 +84,6 @@ export function useMemberLoads(): MemberLoads {
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, [live, load, store, uid, groupId, logout, reloads]),
   );
-
-  // A removal made on another phone: the selected group goes at once, not at the next load.
-  useEffect(() => {
-    if (!uid || !groupId || logout) return undefined;
-    return watchSelectedMembership(
-      getBackend(),
-      uid,
-      groupId,
-      () => {
-        selectFallbackGroup(getBackend(), store, setGroupDetails, groupId).catch(logFailure);
-      },
-      // A session that ends (logout here or elsewhere) ends the listener too: no fault.
-      (error) => {
-        if (!isBackendError(error, 'unauthenticated')) logFailure(error);
-      },
-    );
-  }, [store, uid, groupId, logout]);
 
   return { positions, noOwnPosition };
 }
