@@ -4,25 +4,21 @@
  * read once the conversation is opened. Then A broadcasts to B, a favourite.
  */
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
-import WebSocket from 'ws';
 
 import { groupDoc, ownMembershipDoc } from '../src/backend/builders';
 import { COLLECTIONS } from '../src/backend/collections';
 import { COLORS } from '../src/components/theme/colors';
-import { createLocalClient, type LocalClient, type SocketConstructor } from '../src/backend/local';
 import { signUp, uniqueUser, waitForTitle, type TestUser } from './support/accounts';
+import { apiClients } from './support/apiClients';
 import { newContext } from './support/browser';
 import { PHONE, shoot } from './support/screenshots';
 import { setUpStage } from './support/stage';
 
 const stage = setUpStage();
-const clients: LocalClient[] = [];
-after(() => {
-  for (const made of clients) made.close();
-});
+const api = apiClients(stage);
 
 /** A theme colour as the browser reports it. */
 const rgb = (hex: string) =>
@@ -30,21 +26,10 @@ const rgb = (hex: string) =>
 const ORANGE = rgb(COLORS.orangeStrong);
 const GREY = rgb(COLORS.grayText);
 
-async function signedInClient(user: TestUser): Promise<{ client: LocalClient; uid: string }> {
-  const client = createLocalClient({
-    baseUrl: stage.backend.url,
-    tokenStorage: { get: async () => null, set: async () => {} },
-    WebSocket: WebSocket as unknown as SocketConstructor,
-  });
-  clients.push(client);
-  const { uid } = await client.auth.signIn(user.email, user.password);
-  return { client, uid };
-}
-
 /** A makes the group, B joins it by its code (set up through the client library). */
 async function shareGroup(a: TestUser, b: TestUser, name: string): Promise<void> {
-  const asA = await signedInClient(a);
-  const asB = await signedInClient(b);
+  const asA = await api.asUser(a);
+  const asB = await api.asUser(b);
   const code = `C${asA.uid.slice(-5)}`.toUpperCase().replace(/[^A-Z0-9]/g, '0');
   await asA.client.documents.addDocument(COLLECTIONS.GROUPS, groupDoc(asA.uid, code, name));
   await asA.client.documents.addDocument(

@@ -15,11 +15,10 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
-import WebSocket from 'ws';
 
 import { groupDoc, ownMembershipDoc } from '../src/backend/builders';
-import { createLocalClient, type SocketConstructor } from '../src/backend/local';
 import { signUp, uniqueUser, type TestUser } from './support/accounts';
+import { apiClients } from './support/apiClients';
 import { newContext } from './support/browser';
 import { setUpStage } from './support/stage';
 
@@ -42,19 +41,7 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.setViewportSize(PHONE);
 }
 
-function apiClient() {
-  return createLocalClient({
-    baseUrl: stage.backend.url,
-    tokenStorage: { get: async () => null, set: async () => {} },
-    WebSocket: WebSocket as unknown as SocketConstructor,
-  });
-}
-
-async function asUser(user: TestUser) {
-  const client = apiClient();
-  const account = await client.auth.signIn(user.email, user.password);
-  return { client, uid: account.uid };
-}
+const { asUser } = apiClients(stage);
 
 /** How a row shows a name: every word capitalised. */
 const shown = (user: TestUser) =>

@@ -6,14 +6,14 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
-import WebSocket from 'ws';
 
-import { createLocalClient, type SocketConstructor } from '../src/backend/local';
 import { signUp, uniqueUser } from './support/accounts';
+import { apiClients } from './support/apiClients';
 import { newContext } from './support/browser';
 import { setUpStage } from './support/stage';
 
 const stage = setUpStage();
+const api = apiClients(stage);
 
 async function openChooser(page: Page): Promise<void> {
   await page.getByRole('button', { name: /choose group$/ }).click();
@@ -101,24 +101,17 @@ test('create, share, join by code and rename a group', async () => {
   await closeChooser(pageB);
 
   // Both memberships stand in the store, A's as administrator.
-  const client = createLocalClient({
-    baseUrl: stage.backend.url,
-    tokenStorage: { get: async () => null, set: async () => {} },
-    WebSocket: WebSocket as unknown as SocketConstructor,
-  });
-  try {
-    const asA = await client.auth.signIn(a.email, a.password);
+  {
+    const { client, uid } = await api.asUser(a);
     const members = await client.documents.queryDocuments({
       collection: 'userGroups',
       where: [{ field: 'groupId', op: '==', value: code }],
     });
-    const admins = members.map((m) => [m.data.userId === asA.uid, m.data.admin]);
+    const admins = members.map((m) => [m.data.userId === uid, m.data.admin]);
     assert.deepEqual(admins.sort(), [
       [false, false],
       [true, true],
     ]);
-  } finally {
-    client.close();
   }
 
   // A: the administrator renames the selected group.

@@ -11,11 +11,11 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
-import WebSocket from 'ws';
 
 import { ownMembershipDoc, groupDoc } from '../src/backend/builders';
-import { createLocalClient, type SocketConstructor } from '../src/backend/local';
-import { signUp, uniqueUser, type TestUser } from './support/accounts';
+import type { BackendClient } from '../src/backend/contract';
+import { signUp, uniqueUser } from './support/accounts';
+import { apiClients } from './support/apiClients';
 import { newContext } from './support/browser';
 import { setUpStage } from './support/stage';
 
@@ -25,20 +25,7 @@ const shots = process.env.VESK_SCREENSHOT_DIR;
 const OSLO = { latitude: 59.9139, longitude: 10.7522 };
 const NEARBY = { latitude: 59.95, longitude: 10.8 };
 
-function apiClient() {
-  return createLocalClient({
-    baseUrl: stage.backend.url,
-    tokenStorage: { get: async () => null, set: async () => {} },
-    WebSocket: WebSocket as unknown as SocketConstructor,
-  });
-}
-
-/** Signs in as the user over the API and gives the client with the account's id. */
-async function asUser(user: TestUser) {
-  const client = apiClient();
-  const account = await client.auth.signIn(user.email, user.password);
-  return { client, uid: account.uid };
-}
+const { asUser } = apiClients(stage);
 
 async function userAt(position: typeof OSLO): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newContext(stage.browser, stage.backend.url, { geolocation: position });
@@ -90,7 +77,7 @@ async function photograph(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(500);
 }
 
-async function lastSeenOf(reader: ReturnType<typeof apiClient>, uid: string): Promise<string> {
+async function lastSeenOf(reader: BackendClient, uid: string): Promise<string> {
   const [profile] = await reader.documents.queryDocuments({
     collection: 'userDetails',
     where: [{ field: 'userId', op: '==', value: uid }],

@@ -6,36 +6,21 @@
  * the page shows a browser notification instead, whose click routes the same way.
  */
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
-import WebSocket from 'ws';
 
 import { addedMembershipDoc, ownMembershipDoc, sosGroupDoc } from '../src/backend/builders';
 import { COLLECTIONS } from '../src/backend/collections';
 import { FAMILY_GROUP_NAME } from '../src/backend/documents';
-import { createLocalClient, type LocalClient, type SocketConstructor } from '../src/backend/local';
 import { createPushSender, type PushSender } from '../src/messaging/pushSender';
 import { signUp, uniqueUser, waitForTitle, type TestUser } from './support/accounts';
+import { apiClients } from './support/apiClients';
 import { newContext } from './support/browser';
 import { setUpStage } from './support/stage';
 
 const stage = setUpStage();
-const clients: LocalClient[] = [];
-
-function client(): LocalClient {
-  const made = createLocalClient({
-    baseUrl: stage.backend.url,
-    tokenStorage: { get: async () => null, set: async () => {} },
-    WebSocket: WebSocket as unknown as SocketConstructor,
-  });
-  clients.push(made);
-  return made;
-}
-
-after(() => {
-  for (const made of clients) made.close();
-});
+const api = apiClients(stage);
 
 /**
  * A, made through the client library, becomes B's conversation partner, joins
@@ -45,7 +30,7 @@ async function relate(
   sender: TestUser,
   receiver: TestUser,
 ): Promise<{ push: PushSender; receiverId: string }> {
-  const asB = client();
+  const asB = api.client();
   const b = await asB.auth.signIn(receiver.email, receiver.password);
   const [family] = (
     await asB.documents.queryDocuments({
@@ -55,7 +40,7 @@ async function relate(
   ).filter((group) => group.data.groupName === FAMILY_GROUP_NAME);
   const code = String(family.data.groupId);
 
-  const asA = client();
+  const asA = api.client();
   const a = await asA.auth.createAccount(sender.email, sender.password);
   await asA.auth.updateProfile({ displayName: sender.name });
   const docs = asA.documents;

@@ -7,14 +7,13 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
-import WebSocket from 'ws';
 
 import { groupDoc, ownMembershipDoc } from '../src/backend/builders';
-import { createLocalClient, type LocalClient, type SocketConstructor } from '../src/backend/local';
 import { field, signUp, uniqueUser, waitForTitle, type TestUser } from './support/accounts';
+import { apiClients } from './support/apiClients';
 import { runAxe, type AxeReport } from './support/axe';
 import { newContext } from './support/browser';
 import { DESKTOP, PHONE, SCREENSHOTS_DIR } from './support/screenshots';
@@ -37,19 +36,7 @@ const SIZES = [
 
 describe('every screen and dialog at both sizes', () => {
   const stage = setUpStage();
-  const clients: LocalClient[] = [];
-  after(() => clients.forEach((client) => client.close()));
-
-  async function asUser(user: TestUser) {
-    const client = createLocalClient({
-      baseUrl: stage.backend.url,
-      tokenStorage: { get: async () => null, set: async () => {} },
-      WebSocket: WebSocket as unknown as SocketConstructor,
-    });
-    clients.push(client);
-    const { uid } = await client.auth.signIn(user.email, user.password);
-    return { client, uid };
-  }
+  const { asUser } = apiClients(stage);
 
   test('photographed and checked by axe: nothing serious or critical', async () => {
     const asha = uniqueUser('Asha');
