@@ -9,8 +9,6 @@
  * photographed at a phone's and a laptop's size.
  */
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
@@ -20,26 +18,10 @@ import { groupDoc, ownMembershipDoc } from '../src/backend/builders';
 import { signUp, uniqueUser, type TestUser } from './support/accounts';
 import { apiClients } from './support/apiClients';
 import { newContext } from './support/browser';
+import { PHONE, SCREENSHOTS_DIR, shoot } from './support/screenshots';
 import { setUpStage } from './support/stage';
 
 const stage = setUpStage();
-
-const SHOTS = process.env.VESK_SCREENSHOTS_DIR ?? join(tmpdir(), 'vesk-screenshots');
-const PHONE = { width: 412, height: 880 };
-const DESKTOP = { width: 1280, height: 800 };
-
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  for (const [size, viewport] of [
-    ['412x880', PHONE],
-    ['1280x800', DESKTOP],
-  ] as const) {
-    await page.setViewportSize(viewport);
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: join(SHOTS, `${name}-${size}.png`) });
-  }
-  await page.setViewportSize(PHONE);
-}
 
 const { asUser } = apiClients(stage);
 
@@ -119,7 +101,9 @@ test('promote, remove after a question, the removed page falls back, the last ad
       apiA.uid,
       { timeout: 5000 },
     );
-    await pageA.screenshot({ path: join(SHOTS, 'group-management-scrolled-412x520.png') });
+    await pageA.screenshot({
+      path: join(SCREENSHOTS_DIR, 'group-management-scrolled-412x520.png'),
+    });
     await scrollList(pageA, apiA.uid, 0);
     await pageA.setViewportSize(PHONE);
 

@@ -5,7 +5,7 @@
  * account hands A the invitation to the app as plain text.
  */
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
@@ -14,26 +14,10 @@ import type { Page } from 'playwright-core';
 
 import { signUp, uniqueUser, type TestUser } from './support/accounts';
 import { newContext } from './support/browser';
+import { PHONE, shoot } from './support/screenshots';
 import { setUpStage } from './support/stage';
 
 const stage = setUpStage();
-
-const SHOTS = process.env.VESK_SCREENSHOTS_DIR ?? join(tmpdir(), 'vesk-screenshots');
-const PHONE = { width: 412, height: 880 };
-const DESKTOP = { width: 1280, height: 800 };
-
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  for (const [size, viewport] of [
-    ['412x880', PHONE],
-    ['1280x800', DESKTOP],
-  ] as const) {
-    await page.setViewportSize(viewport);
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: join(SHOTS, `${name}-${size}.png`) });
-  }
-  await page.setViewportSize(PHONE);
-}
 
 /** The Sos tab's "Add Emergency Contact" opens the dialog in its SOS form. */
 async function openAddMemberDialog(page: Page): Promise<void> {
