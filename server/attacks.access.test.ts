@@ -356,6 +356,41 @@ describe('attacks on access', () => {
     expect(seen.seen.some((s) => s.data?.latitude === 40)).toBe(false);
   });
 
+  it('row 4: a block written while several co-members listen ends only the hidden one', async () => {
+    const w = await buildWorld(harness);
+    await w.clients.owner.documents.updateDocument(USER_GROUPS, w.ids.ownerMembership, {
+      locationSharingBlock: [],
+    });
+    const listen = (who: 'owner' | 'coMember' | 'blocked') => {
+      const errors: string[] = [];
+      const seen = recorder<DocumentSnapshot>();
+      w.clients[who].documents.listenDocument(
+        USER_LOCATION,
+        w.uid.owner,
+        (s) => seen.push(s),
+        (e) => errors.push(e.kind),
+      );
+      return { errors, seen };
+    };
+    const listeners = {
+      owner: listen('owner'),
+      coMember: listen('coMember'),
+      blocked: listen('blocked'),
+    };
+    for (const { seen } of Object.values(listeners)) await seen.next((s) => s.exists);
+
+    // One write makes every listener of the position be checked again together.
+    await w.clients.owner.documents.updateDocument(USER_GROUPS, w.ids.ownerMembership, {
+      locationSharingBlock: [w.uid.blocked],
+    });
+    await publishPosition(w.clients.owner, w.uid.owner, 41, 41, []);
+    await listeners.coMember.seen.next((s) => s.data?.latitude === 41);
+    await listeners.owner.seen.next((s) => s.data?.latitude === 41);
+    expect(listeners.blocked.errors).toEqual(['denied']);
+    expect(listeners.blocked.seen.seen.some((s) => s.data?.latitude === 41)).toBe(false);
+    expect([listeners.owner.errors, listeners.coMember.errors]).toEqual([[], []]);
+  });
+
   it('row 4: a position reaches a co-member through any group in which it is not hidden', async () => {
     const w = await buildWorld(harness);
     // U hides from coMember in the family group but shares a second group unhidden.

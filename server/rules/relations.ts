@@ -170,11 +170,34 @@ export class Relations {
    */
   maySeePosition(viewer: string, owner: string): boolean {
     if (viewer === owner) return true;
+    // One position fanned out to many listeners: the owner's viewers, found once,
+    // answer every check after the first instead of each viewer's memberships.
+    const asked = this.memo
+      ? this.once(`position asked\u0000${owner}`, () => ({ times: 0 }))
+      : null;
+    if (asked && (asked.times += 1) > 1) return this.positionViewers(owner).has(viewer);
     const ofViewer = this.memberships(viewer);
     for (const [code, membership] of this.memberships(owner)) {
       if (!ofViewer.has(code) || this.isSosGroup(code)) continue;
       if (!blocks(membership, viewer)) return true;
     }
     return false;
+  }
+
+  /** Everyone `maySeePosition` lets see the owner's position, the owner aside. */
+  private positionViewers(owner: string): Set<string> {
+    return this.once(`position viewers\u0000${owner}`, () => {
+      const viewers = new Set<string>();
+      for (const [code, membership] of this.memberships(owner)) {
+        if (this.isSosGroup(code)) continue;
+        for (const doc of this.membershipsOf(code)) {
+          const uid = doc.data.userId;
+          if (typeof uid === 'string' && uid !== owner && !blocks(membership, uid)) {
+            viewers.add(uid);
+          }
+        }
+      }
+      return viewers;
+    });
   }
 }
