@@ -8,11 +8,19 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
+/**
+ * Making a formatter costs far more than using one. It takes the phone's zone
+ * when made, so a new one is made when the offset moves (travel, a new zone).
+ */
+let zoneFormat: { offset: number; format: Intl.DateTimeFormat } | null = null;
+
 function zoneName(date: Date): string | null {
   try {
-    const part = new Intl.DateTimeFormat('en-US', { timeZoneName: 'long' })
-      .formatToParts(date)
-      .find((p) => p.type === 'timeZoneName');
+    const offset = new Date().getTimezoneOffset();
+    if (zoneFormat?.offset !== offset) {
+      zoneFormat = { offset, format: new Intl.DateTimeFormat('en-US', { timeZoneName: 'long' }) };
+    }
+    const part = zoneFormat.format.formatToParts(date).find((p) => p.type === 'timeZoneName');
     return part?.value ?? null;
   } catch {
     return null;
