@@ -365,6 +365,17 @@ async function emergencyContact(owner: Account, contact: Account): Promise<void>
   expect(added.kind).toBe('ok');
 }
 
+const WRITE_EACH = '/v1/docs/write-each';
+
+/** The kinds of a list's answers, in order ("ok" for a taken item), or the whole request's refusal. */
+function itemKinds(answer: Answer): string {
+  if (answer.status !== 200) return answer.kind;
+  const { results } = JSON.parse(answer.text) as {
+    results: ({ ok: true } | { ok: false; error: { kind: string } })[];
+  };
+  return results.map((r) => (r.ok ? 'ok' : r.error.kind)).join(',');
+}
+
 const PUSH_SERVICE = '/--/api/v2/push/send';
 const RELAY = '/api/send-push-notification/';
 const chatPush = (to: Account, text = 'hi') => ({
@@ -1388,6 +1399,117 @@ const rows: AttackRow[] = [
       for (let i = 0; i < 5; i += 1)
         expect((await write(a, RELAY, broadcastPush(b))).kind).toBe('ok');
       return (await write(a, RELAY, broadcastPush(b))).kind;
+    },
+  },
+
+  // Row 18: lists of writes and of pushes are checked item by item.
+  {
+    row: 18,
+    actor: 'a signed-in account',
+    action: "puts a write to another account's token in a list with a write of its own",
+    expect: 'ok,denied (the other token unchanged)',
+    async run() {
+      const [a, b] = [await account(), await account()];
+      const token = (of: Account, value: string) => ({
+        op: 'set',
+        collection: 'tokens',
+        id: of.uid,
+        data: { token: value },
+      });
+      expect((await write(b, '/v1/docs/set', { ...token(b, 'mine'), op: undefined })).kind).toBe(
+        'ok',
+      );
+      const answer = await write(a, WRITE_EACH, {
+        writes: [token(a, 'ExponentPushToken[a]'), token(b, 'ExponentPushToken[evil]')],
+      });
+      const stored = await write(b, '/v1/docs/get', { collection: 'tokens', id: b.uid });
+      return `${itemKinds(answer)}${stored.text.includes('evil') ? ' (overwritten)' : ' (the other token unchanged)'}`;
+    },
+  },
+  {
+    row: 18,
+    actor: 'a signed-in account',
+    action:
+      'sends a list with an item of no known kind, one with a key no write has and a good one',
+    expect: 'invalid,invalid,ok',
+    async run() {
+      const a = await account();
+      const answer = await write(a, WRITE_EACH, {
+        writes: [
+          { op: 'drop', collection: 'tokens', id: a.uid },
+          {
+            op: 'set',
+            collection: 'tokens',
+            id: a.uid,
+            data: { token: 'x' },
+            more: 1,
+          },
+          { op: 'delete', collection: 'tokens', id: a.uid },
+        ],
+      });
+      return itemKinds(answer);
+    },
+  },
+  {
+    row: 18,
+    actor: 'a signed-in account',
+    action: 'sends a list of 101 writes',
+    expect: 'invalid',
+    async run() {
+      const a = await account();
+      const one = { op: 'delete', collection: 'tokens', id: a.uid };
+      return (await write(a, WRITE_EACH, { writes: Array.from({ length: 101 }, () => one) })).kind;
+    },
+  },
+  {
+    row: 18,
+    actor: 'a signed-out client',
+    action: 'sends a list of writes',
+    expect: 'unauthenticated,unauthenticated',
+    async run() {
+      const one = { op: 'set', collection: 'tokens', id: 'someone', data: { token: 'x' } };
+      return itemKinds(await send(main, WRITE_EACH, { body: { writes: [one, one] } }));
+    },
+  },
+  {
+    row: 18,
+    actor: 'an emergency contact',
+    action: 'puts an alert to its owner in a list with a broadcast to a co-member',
+    expect: 'denied,ok',
+    async run() {
+      const [owner, contact, member] = [await account(), await account(), await account()];
+      await emergencyContact(owner, contact);
+      await sameGroup(contact, member);
+      return itemKinds(await write(contact, RELAY, [sosPush(owner), broadcastPush(member)]));
+    },
+  },
+  {
+    row: 18,
+    actor: 'one sender',
+    action: 'sends a list of 6 pushes (limit 5): each counts',
+    expect: 'ok,ok,ok,ok,ok,rate-limited',
+    async run() {
+      const [a, b] = [await account(), await account()];
+      await sameGroup(a, b);
+      return itemKinds(
+        await write(
+          a,
+          RELAY,
+          Array.from({ length: 6 }, () => broadcastPush(b)),
+        ),
+      );
+    },
+  },
+  {
+    row: 18,
+    actor: 'a co-member',
+    action: 'sends an empty list of pushes, and one of 101',
+    expect: 'invalid,invalid',
+    async run() {
+      const [a, b] = [await account(), await account()];
+      await sameGroup(a, b);
+      const many = Array.from({ length: 101 }, () => broadcastPush(b));
+      return [(await write(a, RELAY, [])).kind, (await write(a, RELAY, many)).kind].join(',');
     },
   },
 ];

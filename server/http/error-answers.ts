@@ -4,6 +4,7 @@
  */
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 
+import type { BackendErrorKind } from '../../src/backend/contract';
 import { ServerError } from '../errors';
 
 /** What a 500 leaves in the log: where and which request, never its headers or body. */
@@ -16,6 +17,21 @@ function logFault(request: FastifyRequest, error: Error): void {
     },
     'request failed',
   );
+}
+
+const FAULT_MESSAGE = 'Something went wrong on the server';
+
+/**
+ * A refusal as its kind and text, for answers that carry one per item (a list
+ * of writes or pushes); a fault is logged and named only as `unknown`.
+ */
+export function errorDetail(
+  request: FastifyRequest,
+  error: unknown,
+): { kind: BackendErrorKind; message: string } {
+  if (error instanceof ServerError) return { kind: error.kind, message: error.message };
+  logFault(request, error instanceof Error ? error : new Error(String(error)));
+  return { kind: 'unknown', message: FAULT_MESSAGE };
 }
 
 export function registerErrorAnswers(app: FastifyInstance): void {
@@ -39,8 +55,6 @@ export function registerErrorAnswers(app: FastifyInstance): void {
       return reply.code(status).send({ error: { kind: 'invalid', message } });
     }
     logFault(request, error);
-    return reply
-      .code(500)
-      .send({ error: { kind: 'unknown', message: 'Something went wrong on the server' } });
+    return reply.code(500).send({ error: { kind: 'unknown', message: FAULT_MESSAGE } });
   });
 }

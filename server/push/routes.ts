@@ -8,10 +8,18 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { ROUTES, pushRequest, type PushKind, type PushPayload } from '../../src/backend/protocol';
+import {
+  MAX_PUSHES_PER_REQUEST,
+  ROUTES,
+  pushRequest,
+  type PushKind,
+  type PushPayload,
+  type PushResult,
+} from '../../src/backend/protocol';
 import type { WindowLimit } from '../auth/rate-limit';
 import { RateLimiter } from '../auth/rate-limit';
 import { ServerError, denied, invalid, rateLimited } from '../errors';
+import { errorDetail } from '../http/error-answers';
 import { bearerToken } from '../routes/context';
 import { parse } from '../routes/schemas';
 import type { PushDirectory } from './directory';
@@ -38,8 +46,9 @@ export interface PushRouteOptions {
 export const DEFAULT_PUSH_LIMIT: WindowLimit = { max: 60, windowMs: 60_000 };
 export const PUSH_LIMITED = 'Too many pushes sent, try again later';
 const NOT_REACHABLE = 'This user cannot be sent pushes by you';
-// Text, title and the Part's keys: a few KiB at most.
-const PUSH_BODY_LIMIT = 16 * 1024;
+const BAD_LIST = `A list holds 1 to ${MAX_PUSHES_PER_REQUEST} pushes`;
+// Text, title and the Part's keys: a few KiB each, a list of them at most.
+const PUSH_BODY_LIMIT = MAX_PUSHES_PER_REQUEST * 8 * 1024;
 
 export function pushRoutes(app: FastifyInstance, options: PushRouteOptions): void {
   const limiter = RateLimiter.of(options.limit ?? DEFAULT_PUSH_LIMIT);
@@ -52,13 +61,17 @@ export function pushRoutes(app: FastifyInstance, options: PushRouteOptions): voi
     return directory.coMembers(sender, receiver);
   }
 
-  async function send(request: FastifyRequest, kindOf: (title: string) => PushKind) {
-    const sender: PushSender | null = await options.verifier.verify(bearerToken(request));
-    if (!sender) throw new ServerError('unauthenticated', 'Sign in first');
+  /** One push, counted against the sender's allowance; throws its refusal. */
+  async function sendOne(
+    request: FastifyRequest,
+    sender: PushSender,
+    body: unknown,
+    kindOf: (title: string) => PushKind,
+  ) {
     if (!limiter.attempt(sender.uid)) {
       throw rateLimited(limiter.waitFor(sender.uid), PUSH_LIMITED);
     }
-    const push = parse(pushRequest, request.body);
+    const push = parse(pushRequest, body);
     if (!push.to) throw invalid('A push names its receiver by user id in "to"');
     const kind = kindOf(push.title);
     if (!(await mayReach(kind, sender.uid, push.to))) throw denied(NOT_REACHABLE);
@@ -78,6 +91,24 @@ export function pushRoutes(app: FastifyInstance, options: PushRouteOptions): voi
       }
     }
     return { ok: true as const, delivered };
+  }
+
+  async function send(request: FastifyRequest, kindOf: (title: string) => PushKind) {
+    const sender: PushSender | null = await options.verifier.verify(bearerToken(request));
+    if (!sender) throw new ServerError('unauthenticated', 'Sign in first');
+    if (!Array.isArray(request.body)) return sendOne(request, sender, request.body, kindOf);
+    // A list (an alert to every contact) is answered push by push, in its order.
+    const list: unknown[] = request.body;
+    if (list.length === 0 || list.length > MAX_PUSHES_PER_REQUEST) throw invalid(BAD_LIST);
+    const results: PushResult[] = await Promise.all(
+      list.map((body) =>
+        sendOne(request, sender, body, kindOf).catch((error: unknown) => ({
+          ok: false as const,
+          error: errorDetail(request, error),
+        })),
+      ),
+    );
+    return { results };
   }
 
   const routeOptions = { bodyLimit: PUSH_BODY_LIMIT };

@@ -1,12 +1,44 @@
 import type { FastifyInstance } from 'fastify';
 import type { Accounts } from '../auth/accounts';
 import type { RateLimiter } from '../auth/rate-limit';
-import { rateLimited } from '../errors';
+import { invalid, rateLimited } from '../errors';
 import type { DocumentService } from '../service';
 import { dataJson, docsJson } from '../store/documents';
 import { callerOf, clientKey } from './context';
 import { ROUTES } from '../../src/backend/protocol';
 import { addBody, docRef, parse, phoneBody, querySpec, setBody, updateBody } from './schemas';
+import { errorDetail } from '../http/error-answers';
+import type { WriteOp } from '../store/documents';
+import {
+  WRITE_KINDS,
+  writeEachBody,
+  type WriteKind,
+  type WriteResult,
+} from '../../src/backend/protocol';
+
+function isWriteKind(value: unknown): value is WriteKind {
+  return (WRITE_KINDS as readonly unknown[]).includes(value);
+}
+
+/** One item of a list of writes, parsed as its kind's own route parses its body. */
+function writeOpOf(item: unknown): WriteOp {
+  const record = typeof item === 'object' && item !== null && !Array.isArray(item) ? item : {};
+  const { op, ...body } = record as Record<string, unknown>;
+  if (!isWriteKind(op))
+    throw invalid('A write names its kind in "op": set, create, add, update or delete');
+  switch (op) {
+    case 'add':
+      return { kind: 'add', ...parse(addBody, body) };
+    case 'update': {
+      const { if: condition, ...rest } = parse(updateBody, body);
+      return { kind: 'update', ...rest, condition };
+    }
+    case 'delete':
+      return { kind: 'delete', ...parse(docRef, body) };
+    default:
+      return { kind: op, ...parse(setBody, body) };
+  }
+}
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -65,6 +97,25 @@ export function documentRoutes(
     const { collection, id } = parse(docRef, request.body);
     await docs.write(callerOf(accounts, request), { kind: 'delete', collection, id });
     return { ok: true };
+  });
+
+  // Each write goes through the same checks as on its own route and is answered
+  // alone; together they share one commit, so a list costs about one write.
+  app.post(ROUTES.docWriteEach, async (request) => {
+    const { writes } = parse(writeEachBody, request.body);
+    const caller = callerOf(accounts, request);
+    const results: WriteResult[] = await Promise.all(
+      writes.map(async (item): Promise<WriteResult> => {
+        try {
+          const op = writeOpOf(item);
+          const id = await docs.write(caller, op);
+          return op.kind === 'add' ? { ok: true, id } : { ok: true };
+        } catch (error) {
+          return { ok: false, error: errorDetail(request, error) };
+        }
+      }),
+    );
+    return { results };
   });
 
   // Open to signed-out callers: sign-up asks before the account exists. Only a boolean leaves.

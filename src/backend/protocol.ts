@@ -22,6 +22,8 @@ export const ROUTES = {
   docCreate: '/v1/docs/create',
   docUpdate: '/v1/docs/update',
   docDelete: '/v1/docs/delete',
+  /** Several independent writes in one request, each answered on its own. */
+  docWriteEach: '/v1/docs/write-each',
   phoneRegistered: '/v1/phone-registered',
   /** `:path` is a user id. */
   fileUpload: '/v1/files/:path',
@@ -148,6 +150,30 @@ export const addBody = z.strictObject({ collection: collectionName, data: writeF
 export const updateBody = setBody.extend({
   if: z.strictObject({ field: fieldPath, equals: wireValue.optional() }).optional(),
 });
+
+/** Writes one request may carry; more are split over several requests. */
+export const MAX_WRITES_PER_REQUEST = 100;
+/** One write of a list: a single write's body, as sent, with its kind in `op`. */
+export type WriteItem =
+  | { op: 'set' | 'create'; collection: string; id: string; data: Record<string, unknown> }
+  | { op: 'add'; collection: string; data: Record<string, unknown> }
+  | {
+      op: 'update';
+      collection: string;
+      id: string;
+      data: Record<string, unknown>;
+      if?: { field: string; equals?: unknown };
+    }
+  | { op: 'delete'; collection: string; id: string };
+export type WriteKind = WriteItem['op'];
+export const WRITE_KINDS: readonly WriteKind[] = ['set', 'create', 'add', 'update', 'delete'];
+/** Items are parsed one by one, so a bad one is refused alone. */
+export const writeEachBody = z.strictObject({
+  writes: z
+    .array(z.unknown())
+    .min(1, 'A list of writes holds at least one')
+    .max(MAX_WRITES_PER_REQUEST, `A list holds at most ${MAX_WRITES_PER_REQUEST} writes`),
+});
 export const credentials = z.strictObject({
   email: z.string().max(320),
   password: z.string().max(1024),
@@ -179,6 +205,14 @@ export const registeredAnswer = z.object({ registered: z.boolean() });
 export const urlAnswer = z.object({ url: z.string() });
 const errorDetail = z.object({ kind: z.string(), message: z.string() });
 export const errorAnswer = z.object({ error: errorDetail });
+const refusedItem = z.object({ ok: z.literal(false), error: errorDetail });
+/** One answer per write, in the list's order; `id` for an `add`. */
+export const writeEachAnswer = z.object({
+  results: z.array(
+    z.union([z.object({ ok: z.literal(true), id: z.string().optional() }), refusedItem]),
+  ),
+});
+export type WriteResult = z.infer<typeof writeEachAnswer>['results'][number];
 export type ErrorAnswer = z.infer<typeof errorAnswer>;
 
 // Pushes. The receiver is named by user id; the server looks the token up itself.
@@ -234,6 +268,11 @@ export interface PushPayload {
 }
 
 export const pushAnswer = z.object({ ok: z.literal(true), delivered: z.number().int() });
+/** Pushes one request may carry as a list (an alert to every contact at once). */
+export const MAX_PUSHES_PER_REQUEST = 100;
+/** A list of pushes is answered push by push, in its order. */
+export const pushListAnswer = z.object({ results: z.array(z.union([pushAnswer, refusedItem])) });
+export type PushResult = z.infer<typeof pushListAnswer>['results'][number];
 
 // Socket messages.
 export const socketTarget = z.discriminatedUnion('kind', [

@@ -100,6 +100,26 @@ test('each kind goes to its route with the keys in order, signed with the sessio
   expect(errors).not.toHaveBeenCalled();
 });
 
+test('pushes asked for together leave as one list, and each learns whether it was taken', async () => {
+  const contact = await pushesOf(world.clients.sosContact);
+  const { push, requests } = sender(world.clients.owner);
+  const taken = await Promise.all([
+    push.sendSosPush(world.uid.sosContact, 50),
+    // The owner is nobody's emergency contact here: refused, and only this one.
+    push.sendSosPush(world.uid.stranger, 50),
+    push.sendBroadcastPush(world.uid.coMember, 'on the way'),
+  ]);
+  expect(taken).toEqual([true, false, true]);
+  expect(requests.map((r) => new URL(r.url).pathname)).toEqual(['/api/send-push-notification/']);
+  expect((JSON.parse(requests[0].body) as { to: string }[]).map((p) => p.to)).toEqual([
+    world.uid.sosContact,
+    world.uid.stranger,
+    world.uid.coMember,
+  ]);
+  expect((await contact.next(() => true)).title).toBe('Emergency Message from Una Owner');
+  expect(errors.mock.calls).toEqual([[PUSH_FAILURE_LOG_TEXT, 'denied']]);
+});
+
 describe('a push that does not go out is logged with a fixed text and its kind, nothing else', () => {
   test.each([
     ['a receiver the sender may not reach', 'denied', {}],

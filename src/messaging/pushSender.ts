@@ -5,10 +5,17 @@
  * kind only. A chat does not wait on it; an alert and a broadcast wait, to tell the
  * sender whom they did not reach. The receiver is named by user id and the request
  * carries the sender's session: the service looks the token up and checks that the
- * sender may reach the receiver.
+ * sender may reach the receiver. Pushes asked for together (an alert to every
+ * contact) leave as one list, which the service answers push by push.
  */
 import type { BackendClient } from '../backend/contract';
-import { PUSH_TITLE_PREFIXES, ROUTES, sosPushBody } from '../backend/protocol';
+import {
+  MAX_PUSHES_PER_REQUEST,
+  PUSH_TITLE_PREFIXES,
+  ROUTES,
+  pushListAnswer,
+  sosPushBody,
+} from '../backend/protocol';
 import { logError } from '../platform/log';
 
 export const PUSH_FAILURE_LOG_TEXT = 'Push not sent:';
@@ -48,34 +55,76 @@ async function refusalKind(response: { status: number; json(): Promise<unknown> 
   }
 }
 
+interface QueuedPush {
+  message: { to: string; title: string; body: string; data: Record<string, string | boolean> };
+  resolve(taken: boolean): void;
+}
+
+function logRefusal(kind: string): false {
+  logError(PUSH_FAILURE_LOG_TEXT, kind);
+  return false;
+}
+
 export function createPushSender(deps: PushSenderDeps): PushSender {
   const fetchImpl: FetchLike = deps.fetch ?? ((input, init) => fetch(input, init));
+  /** Pushes asked for in this task, by service address: they leave as one list. */
+  const queued = new Map<string, QueuedPush[]>();
 
-  async function post(
+  function post(
     url: string,
     receiverId: string,
     title: string,
     body: string,
     data: Record<string, string | boolean>,
   ): Promise<boolean> {
+    return new Promise((resolve) => {
+      // The keys in this order, as the hosted push service documents them.
+      const message = { to: receiverId, title, body, data };
+      const waiting = queued.get(url);
+      if (waiting) {
+        waiting.push({ message, resolve });
+        return;
+      }
+      queued.set(url, [{ message, resolve }]);
+      queueMicrotask(() => {
+        const pushes = queued.get(url) ?? [];
+        queued.delete(url);
+        for (let i = 0; i < pushes.length; i += MAX_PUSHES_PER_REQUEST) {
+          void send(url, pushes.slice(i, i + MAX_PUSHES_PER_REQUEST));
+        }
+      });
+    });
+  }
+
+  /** One push as itself, several as a list answered push by push. */
+  async function send(url: string, pushes: QueuedPush[]): Promise<void> {
+    const settle = (taken: boolean[]) => pushes.forEach((push, i) => push.resolve(taken[i]));
     try {
       const token = await deps.backend.auth.getSessionToken();
-      if (!token) {
-        logError(PUSH_FAILURE_LOG_TEXT, 'signed out');
-        return false;
-      }
+      if (!token) return settle(pushes.map(() => logRefusal('signed out')));
+      const single = pushes.length === 1;
       const response = await fetchImpl(url, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-        // The keys in this order, as the hosted push service documents them.
-        body: JSON.stringify({ to: receiverId, title, body, data }),
+        body: JSON.stringify(single ? pushes[0].message : pushes.map((push) => push.message)),
       });
-      if (!response.ok) logError(PUSH_FAILURE_LOG_TEXT, await refusalKind(response));
-      return response.ok;
+      if (!response.ok) {
+        const kind = await refusalKind(response);
+        return settle(pushes.map(() => logRefusal(kind)));
+      }
+      if (single) return settle([true]);
+      const answer = pushListAnswer.safeParse(await response.json());
+      if (!answer.success) return settle(pushes.map(() => logRefusal('unreadable answer')));
+      settle(
+        pushes.map((_, i) => {
+          const result = answer.data.results[i];
+          if (!result) return logRefusal('unreadable answer');
+          return result.ok || logRefusal(result.error.kind);
+        }),
+      );
     } catch {
       // The error could carry the address or the request; its kind is enough here.
-      logError(PUSH_FAILURE_LOG_TEXT, 'unreachable');
-      return false;
+      settle(pushes.map(() => logRefusal('unreachable')));
     }
   }
 

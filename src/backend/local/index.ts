@@ -28,6 +28,8 @@ import {
   sessionAnswer,
   urlAnswer,
   userAnswer,
+  writeEachAnswer,
+  type WriteItem,
 } from '../protocol';
 import { untypedWrite } from '../schema';
 import type { WireData } from '../wire';
@@ -36,6 +38,7 @@ import type { FetchLike } from './http';
 import { Http } from './http';
 import type { BackoffOptions, SocketConstructor } from './socket';
 import { RealtimeConnection } from './socket';
+import { WriteCoalescer } from './writes';
 
 export type { SocketConstructor, SocketLike } from './socket';
 
@@ -239,6 +242,27 @@ export function createLocalClient(options: LocalClientOptions): LocalClient {
     };
   }
 
+  /** A write on its own route, as the server names it. */
+  async function writeOne(item: WriteItem, keepalive: boolean): Promise<string | undefined> {
+    const { op, ...body } = item;
+    if (op === 'add') return (await call(ROUTES.docAdd, idAnswer, { body })).id;
+    const route = {
+      set: ROUTES.docSet,
+      create: ROUTES.docCreate,
+      update: ROUTES.docUpdate,
+      delete: ROUTES.docDelete,
+    }[op];
+    await call(route, okAnswer, { body, keepalive });
+    return undefined;
+  }
+
+  const writes = new WriteCoalescer({
+    one: writeOne,
+    many: async (items, keepalive) =>
+      (await call(ROUTES.docWriteEach, writeEachAnswer, { body: { writes: items }, keepalive }))
+        .results,
+  });
+
   const documents: BackendDocuments = {
     async getDocument(collection, id): Promise<DocumentSnapshot> {
       const answer = await call(ROUTES.docGet, docAnswer, { body: { collection, id } });
@@ -253,27 +277,26 @@ export function createLocalClient(options: LocalClientOptions): LocalClient {
       return answer.docs.map((doc) => ({ id: doc.id, data: decodeData(doc.data) }));
     },
     async setDocument(collection, id, data) {
-      await call(ROUTES.docSet, okAnswer, {
-        body: { collection, id, data: encodeData(untypedWrite(data)) },
-      });
+      await writes.write({ op: 'set', collection, id, data: encodeData(untypedWrite(data)) });
     },
     async addDocument(collection, data) {
-      const answer = await call(ROUTES.docAdd, idAnswer, {
-        body: { collection, data: encodeData(untypedWrite(data)) },
+      const id = await writes.write({
+        op: 'add',
+        collection,
+        data: encodeData(untypedWrite(data)),
       });
-      return answer.id;
+      if (id === undefined) throw new BackendError('unknown', 'The server sent no id');
+      return id;
     },
     async updateDocument(collection, id, fields) {
       // An update may be the last word of a closing page: its last-seen time.
-      await call(ROUTES.docUpdate, okAnswer, {
-        body: { collection, id, data: encodeData(untypedWrite(fields)) },
-        keepalive: true,
-      });
+      await writes.write(
+        { op: 'update', collection, id, data: encodeData(untypedWrite(fields)) },
+        true,
+      );
     },
     async createDocument(collection, id, data) {
-      await call(ROUTES.docCreate, okAnswer, {
-        body: { collection, id, data: encodeData(untypedWrite(data)) },
-      });
+      await writes.write({ op: 'create', collection, id, data: encodeData(untypedWrite(data)) });
     },
     async updateDocumentIf(collection, id, condition, fields) {
       // An absent field travels as no `equals` at all: JSON has no undefined.
@@ -281,12 +304,16 @@ export function createLocalClient(options: LocalClientOptions): LocalClient {
         condition.equals === undefined
           ? { field: condition.field }
           : { field: condition.field, equals: encodeValue(condition.equals) };
-      await call(ROUTES.docUpdate, okAnswer, {
-        body: { collection, id, data: encodeData(untypedWrite(fields)), if: expected },
+      await writes.write({
+        op: 'update',
+        collection,
+        id,
+        data: encodeData(untypedWrite(fields)),
+        if: expected,
       });
     },
     async deleteDocument(collection, id) {
-      await call(ROUTES.docDelete, okAnswer, { body: { collection, id } });
+      await writes.write({ op: 'delete', collection, id });
     },
     listenDocument(collection, id, onNext, onError) {
       return listen(
