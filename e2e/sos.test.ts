@@ -32,6 +32,15 @@ async function dismissAlert(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).waitFor({ state: 'hidden' });
 }
 
+async function addEmergencyContact(page: Page, contact: { phone: string; name: string }) {
+  await page.getByRole('button', { name: 'Add Emergency Contact' }).click();
+  await page.getByText('Add user to emergency contact').waitFor();
+  await page.getByLabel('Phone number', { exact: true }).fill(contact.phone);
+  await page.getByRole('button', { name: 'Add user', exact: true }).click();
+  await dismissAlert(page, 'User added');
+  await page.getByRole('button', { name: `Open conversation with ${contact.name}` }).waitFor();
+}
+
 test('an SOS from A reaches B: banner, bell, inbox, Chats and the position in Maps', async () => {
   const a = uniqueUser('Asha');
   const b = uniqueUser('Bilal');
@@ -56,12 +65,7 @@ test('an SOS from A reaches B: banner, bell, inbox, Chats and the position in Ma
   // A: no contacts yet, then B added in the Sos tab's dialog.
   await pageA.getByRole('tab', { name: /Sos/ }).click();
   await waitForTitle(pageA, 'Sos');
-  await pageA.getByRole('button', { name: 'Add Emergency Contact' }).click();
-  await pageA.getByText('Add user to emergency contact').waitFor();
-  await pageA.getByLabel('Phone number', { exact: true }).fill(b.phone);
-  await pageA.getByRole('button', { name: 'Add user', exact: true }).click();
-  await dismissAlert(pageA, 'User added');
-  await pageA.getByRole('button', { name: `Open conversation with ${b.name}` }).waitFor();
+  await addEmergencyContact(pageA, b);
 
   await pageA.getByRole('button', { name: 'SOS', exact: true }).click();
   await pageA.getByText('Message sent to all users.').waitFor({ timeout: 15_000 });
@@ -101,4 +105,53 @@ test('an SOS from A reaches B: banner, bell, inbox, Chats and the position in Ma
   const expected = `https://www.google.com/maps/search/?api=1&query=${A_STANDS.latitude},${A_STANDS.longitude}`;
   assert.equal(maps.url(), expected);
   assert.deepEqual(mapsAddresses, [expected]);
+});
+
+test('an SOS to two contacts reaches both, its pushes and writes sent as lists', async () => {
+  const [a, b, c] = [uniqueUser('Ines'), uniqueUser('Jomo'), uniqueUser('Kari')];
+  const contextA = await newContext(stage.browser, stage.backend.url, {
+    viewport: PHONE,
+    geolocation: A_STANDS,
+  });
+  await contextA.addInitScript(BATTERY_AT_64);
+  const pageA = await contextA.newPage();
+  const pages = await Promise.all(
+    [b, c].map(async () =>
+      (await newContext(stage.browser, stage.backend.url, { viewport: PHONE })).newPage(),
+    ),
+  );
+  await signUp(pageA, a);
+  for (const [i, contact] of [b, c].entries()) {
+    await signUp(pages[i], contact);
+    await pages[i].getByTestId('bell-read').waitFor();
+  }
+  await pageA.getByRole('tab', { name: /Sos/ }).click();
+  await waitForTitle(pageA, 'Sos');
+  await addEmergencyContact(pageA, b);
+  await addEmergencyContact(pageA, c);
+
+  const sent: { path: string; body: unknown }[] = [];
+  pageA.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (request.method() === 'POST' && /write-each|send-push-notification/.test(pathname)) {
+      sent.push({ path: pathname, body: request.postDataJSON() as unknown });
+    }
+  });
+  await pageA.getByRole('button', { name: 'SOS', exact: true }).click();
+  await pageA.getByText('Message sent to all users.').waitFor({ timeout: 15_000 });
+
+  for (const page of pages) {
+    const banner = page.getByTestId('push-banner');
+    await banner.getByText(`Emergency Message from ${a.name}`, { exact: true }).waitFor();
+    await page.getByTestId('bell-unread').waitFor();
+  }
+  // One list of two pushes, and every write a list of one per contact.
+  const pushes = sent.filter((r) => r.path === '/api/send-push-notification/');
+  assert.deepEqual(
+    pushes.map((r) => Array.isArray(r.body) && r.body.length),
+    [2],
+  );
+  const lists = sent.filter((r) => r.path === '/v1/docs/write-each');
+  assert.ok(lists.length >= 2, `lists of writes: ${lists.length}`);
+  for (const list of lists) assert.equal((list.body as { writes: unknown[] }).writes.length, 2);
 });

@@ -4,16 +4,25 @@
  * each tells whether the service took the push.
  */
 import { getBackend, localBackendUrl } from '../backend/client';
+import type { BackendClient } from '../backend/contract';
 import { settings } from '../config/settings';
 import { createPushSender, type PushSender } from './pushSender';
 
+/** One sender per backend, so pushes asked for together share its list. */
+let current: { backend: BackendClient; sender: PushSender } | null = null;
+
 function appSender(): PushSender {
-  return createPushSender({
-    backend: getBackend(),
-    pushServiceUrl: settings.pushServiceUrl,
-    notificationRelayUrl: settings.notificationRelayUrl,
-    localServerUrl: localBackendUrl,
-  });
+  const backend = getBackend();
+  if (current?.backend !== backend) {
+    const sender = createPushSender({
+      backend,
+      pushServiceUrl: settings.pushServiceUrl,
+      notificationRelayUrl: settings.notificationRelayUrl,
+      localServerUrl: localBackendUrl,
+    });
+    current = { backend, sender };
+  }
+  return current.sender;
 }
 
 /** The chat push to a conversation partner, sent once the message is stored. */
