@@ -80,9 +80,6 @@ interface Subscription {
 }
 
 /** What a subscriber is sent: the message body after `"t"` and `"id"`, as text and as bytes. */
-/** Bytes of made messages a flush holds before it sends them. */
-const FLUSH_HELD_BYTES = 256 * 1024;
-
 interface Answer {
   t: 'doc' | 'docs';
   body: string;
@@ -448,16 +445,8 @@ export class RealtimeHub {
     this.dirty = new Set();
     this.flushScheduled = false;
     // Nothing is written while a flush runs, so relations and reads hold for all of it.
-    // Messages are made before they are sent: the sockets' writes, which cost most, then
-    // run back to back instead of each leaving the next check to run cold. Large answers
-    // go out as they pile up, so a flush never holds many copies of one in memory.
-    const outgoing: [Client, Buffer][] = [];
-    let pendingBytes = 0;
-    const sendOut = () => {
-      for (const [client, message] of outgoing) this.sendBytes(client, message);
-      outgoing.length = 0;
-      pendingBytes = 0;
-    };
+    // Each message leaves as soon as it is made: the first subscriber hears at once,
+    // and no flush holds copies of a large answer for many subscribers.
     this.docs.rules.relations.within(() => {
       const round = newRound();
       for (const sub of dirty) {
@@ -465,13 +454,9 @@ export class RealtimeHub {
         if (sub.client.subs.get(sub.id) !== sub) continue;
         this.reevaluations += 1;
         const message = this.answerFor(sub, round, false);
-        if (!message) continue;
-        outgoing.push([sub.client, message]);
-        pendingBytes += message.length;
-        if (pendingBytes >= FLUSH_HELD_BYTES) sendOut();
+        if (message) this.sendBytes(sub.client, message);
       }
     });
-    sendOut();
   }
 
   /**
