@@ -32,6 +32,24 @@ function unionOf(documents: QueryDocument[]): string[] {
   return [...new Set(ids)];
 }
 
+/** Takes the member out of every document that holds them, or the union would still hold them. */
+async function removeFromEach(
+  backend: BackendClient,
+  documents: QueryDocument[],
+  memberId: string,
+): Promise<void> {
+  const holding = documents.filter((doc) =>
+    readFavourites(doc.data).addedUserIds.includes(memberId),
+  );
+  await Promise.all(
+    holding.map((doc) =>
+      backend.documents.updateDocument(COLLECTIONS.FAVOURITE_USERS, doc.id, {
+        addedUserIds: arrayRemove(memberId),
+      }),
+    ),
+  );
+}
+
 /** Loads the favourites into the session; a failed query leaves them as they were. */
 export async function fetchFavouriteUsers(
   backend: BackendClient,
@@ -73,17 +91,7 @@ export async function addToFavourites(
         addedUserIds: arrayUnion(memberId),
       });
     } else {
-      // Every document that holds the member, or the union would still hold them.
-      const holding = documents.filter((doc) =>
-        readFavourites(doc.data).addedUserIds.includes(memberId),
-      );
-      await Promise.all(
-        holding.map((doc) =>
-          backend.documents.updateDocument(COLLECTIONS.FAVOURITE_USERS, doc.id, {
-            addedUserIds: arrayRemove(memberId),
-          }),
-        ),
-      );
+      await removeFromEach(backend, documents, memberId);
     }
   } catch {
     return { via: 'alert', text: LIVE_TEXTS.favouriteUpdateFailed };
@@ -136,17 +144,7 @@ export async function removeUserFromFavourites(
   const uid = session.get('userInfo')?.uid;
   if (!uid) return false;
   try {
-    const documents = await ownFavouriteDocuments(backend, uid);
-    const holding = documents.filter((doc) =>
-      readFavourites(doc.data).addedUserIds.includes(memberId),
-    );
-    await Promise.all(
-      holding.map((doc) =>
-        backend.documents.updateDocument(COLLECTIONS.FAVOURITE_USERS, doc.id, {
-          addedUserIds: arrayRemove(memberId),
-        }),
-      ),
-    );
+    await removeFromEach(backend, await ownFavouriteDocuments(backend, uid), memberId);
   } catch {
     return false;
   }
