@@ -13,9 +13,8 @@ import { COLLECTIONS } from '../src/backend/collections';
 import { COLORS } from '../src/components/theme/colors';
 import { signUp, uniqueUser, waitForTitle, type TestUser } from './support/accounts';
 import { apiClients } from './support/apiClients';
-import { newContext } from './support/browser';
-import { PHONE, shoot } from './support/screenshots';
-import { setUpStage } from './support/stage';
+import { shoot } from './support/screenshots';
+import { phonePage, setUpStage } from './support/stage';
 
 const stage = setUpStage();
 const api = apiClients(stage);
@@ -93,12 +92,8 @@ async function previewIs(page: Page, partner: string, text: string, colour: stri
 async function twoMembers(group: string) {
   const a = uniqueUser('Asha');
   const b = uniqueUser('Bilal');
-  const pageA = await (
-    await newContext(stage.browser, stage.backend.url, { viewport: PHONE })
-  ).newPage();
-  const pageB = await (
-    await newContext(stage.browser, stage.backend.url, { viewport: PHONE })
-  ).newPage();
+  const pageA = await phonePage(stage);
+  const pageB = await phonePage(stage);
   await signUp(pageA, a);
   await signUp(pageB, b);
   await shareGroup(a, b, group);

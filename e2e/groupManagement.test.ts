@@ -17,9 +17,8 @@ import type { Page } from 'playwright-core';
 import { groupDoc, ownMembershipDoc } from '../src/backend/builders';
 import { signUp, uniqueUser, type TestUser } from './support/accounts';
 import { apiClients } from './support/apiClients';
-import { newContext } from './support/browser';
 import { PHONE, SCREENSHOTS_DIR, shoot } from './support/screenshots';
-import { setUpStage } from './support/stage';
+import { phonePage, setUpStage } from './support/stage';
 
 const stage = setUpStage();
 
@@ -62,11 +61,7 @@ async function toast(page: Page, text: string): Promise<void> {
 
 test('promote, remove after a question, the removed page falls back, the last administrator stays', async () => {
   const [a, b, c] = ['Asha', 'Bilal', 'Chen'].map(uniqueUser);
-  const pages = await Promise.all(
-    [a, b, c].map(async () =>
-      (await newContext(stage.browser, stage.backend.url, { viewport: PHONE })).newPage(),
-    ),
-  );
+  const pages = await Promise.all([a, b, c].map(() => phonePage(stage)));
   const [pageA, pageB, pageC] = pages;
   await Promise.all([signUp(pageA, a), signUp(pageB, b), signUp(pageC, c)]);
   const [apiA, apiB, apiC] = await Promise.all([a, b, c].map(asUser));

@@ -15,7 +15,7 @@ import type { Page } from 'playwright-core';
 import { signUp, uniqueUser, type TestUser } from './support/accounts';
 import { newContext } from './support/browser';
 import { PHONE, shoot } from './support/screenshots';
-import { setUpStage } from './support/stage';
+import { phonePage, setUpStage } from './support/stage';
 
 const stage = setUpStage();
 
@@ -58,9 +58,7 @@ test('add a member by number, the notice in their inbox, and the invitation', as
       permissions: ['clipboard-read', 'clipboard-write'],
     })
   ).newPage();
-  const pageB = await (
-    await newContext(stage.browser, stage.backend.url, { viewport: PHONE })
-  ).newPage();
+  const pageB = await phonePage(stage);
   await signUp(pageA, a);
   await signUp(pageB, b);
   await pageB.getByTestId('bell-read').waitFor();
@@ -124,12 +122,8 @@ test('add a member by number, the notice in their inbox, and the invitation', as
 test('an administrator adds a member from the Home sheet: the member is listed, hidden, and told', async () => {
   const a = uniqueUser('Amara');
   const c = uniqueUser('Chen');
-  const pageA = await (
-    await newContext(stage.browser, stage.backend.url, { viewport: PHONE })
-  ).newPage();
-  const pageC = await (
-    await newContext(stage.browser, stage.backend.url, { viewport: PHONE })
-  ).newPage();
+  const pageA = await phonePage(stage);
+  const pageC = await phonePage(stage);
   await signUp(pageA, a);
   await signUp(pageC, c);
 

@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 import { signUp, uniqueUser, waitForTitle } from './support/accounts';
 import { newContext } from './support/browser';
 import { PHONE, shoot } from './support/screenshots';
-import { setUpStage } from './support/stage';
+import { phonePage, setUpStage } from './support/stage';
 
 const stage = setUpStage();
 
@@ -115,11 +115,7 @@ test('an SOS to two contacts reaches both, its pushes and writes sent as lists',
   });
   await contextA.addInitScript(BATTERY_AT_64);
   const pageA = await contextA.newPage();
-  const pages = await Promise.all(
-    [b, c].map(async () =>
-      (await newContext(stage.browser, stage.backend.url, { viewport: PHONE })).newPage(),
-    ),
-  );
+  const pages = await Promise.all([b, c].map(() => phonePage(stage)));
   await signUp(pageA, a);
   for (const [i, contact] of [b, c].entries()) {
     await signUp(pages[i], contact);

@@ -1,10 +1,11 @@
 /** One server and one browser for the tests of a file, started before and stopped after them. */
 import { after, before } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { startBackend, type RunningBackend } from './backend';
-import { launchBrowser } from './browser';
+import { launchBrowser, newContext } from './browser';
+import { PHONE } from './screenshots';
 
 export interface Stage {
   readonly backend: RunningBackend;
@@ -34,4 +35,9 @@ export function setUpStage(): Stage {
       return ready(browser, 'browser');
     },
   };
+}
+
+/** A page of its own (its own cookies and storage) at the phone's size. */
+export async function phonePage(stage: Stage): Promise<Page> {
+  return (await newContext(stage.browser, stage.backend.url, { viewport: PHONE })).newPage();
 }
