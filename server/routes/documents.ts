@@ -2,42 +2,47 @@ import type { FastifyInstance } from 'fastify';
 import type { Accounts } from '../auth/accounts';
 import type { RateLimiter } from '../auth/rate-limit';
 import { invalid, rateLimited } from '../errors';
-import type { DocumentService } from '../service';
-import { dataJson, docsJson } from '../store/documents';
-import { callerOf, clientKey } from './context';
-import { ROUTES } from '../../src/backend/protocol';
-import { addBody, docRef, parse, phoneBody, querySpec, setBody, updateBody } from './schemas';
 import { errorDetail } from '../http/error-answers';
-import type { WriteOp } from '../store/documents';
+import type { DocumentService } from '../service';
+import { dataJson, docsJson, type WriteOp } from '../store/documents';
+import { callerOf, clientKey } from './context';
 import {
+  ROUTES,
   WRITE_KINDS,
   writeEachBody,
   type WriteKind,
   type WriteResult,
 } from '../../src/backend/protocol';
+import { addBody, docRef, parse, phoneBody, querySpec, setBody, updateBody } from './schemas';
 
 function isWriteKind(value: unknown): value is WriteKind {
   return (WRITE_KINDS as readonly unknown[]).includes(value);
 }
 
-/** One item of a list of writes, parsed as its kind's own route parses its body. */
-function writeOpOf(item: unknown): WriteOp {
-  const record = typeof item === 'object' && item !== null && !Array.isArray(item) ? item : {};
-  const { op, ...body } = record as Record<string, unknown>;
-  if (!isWriteKind(op))
-    throw invalid('A write names its kind in "op": set, create, add, update or delete');
-  switch (op) {
+/** A write of `kind` from its body, parsed the same on its own route and in a list. */
+function writeOp(kind: WriteKind, body: unknown): WriteOp {
+  switch (kind) {
     case 'add':
-      return { kind: 'add', ...parse(addBody, body) };
+      return { kind, ...parse(addBody, body) };
     case 'update': {
       const { if: condition, ...rest } = parse(updateBody, body);
-      return { kind: 'update', ...rest, condition };
+      return { kind, ...rest, condition };
     }
     case 'delete':
-      return { kind: 'delete', ...parse(docRef, body) };
+      return { kind, ...parse(docRef, body) };
     default:
-      return { kind: op, ...parse(setBody, body) };
+      return { kind, ...parse(setBody, body) };
   }
+}
+
+/** One item of a list of writes: its kind in `op`, the rest its route's body. */
+function listedWriteOp(item: unknown): WriteOp {
+  const record = typeof item === 'object' && item !== null && !Array.isArray(item) ? item : {};
+  const { op, ...body } = record as Record<string, unknown>;
+  if (!isWriteKind(op)) {
+    throw invalid('A write names its kind in "op": set, create, add, update or delete');
+  }
+  return writeOp(op, body);
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -65,37 +70,26 @@ export function documentRoutes(
   });
 
   app.post(ROUTES.docSet, async (request) => {
-    const { collection, id, data } = parse(setBody, request.body);
-    await docs.write(callerOf(accounts, request), { kind: 'set', collection, id, data });
+    await docs.write(callerOf(accounts, request), writeOp('set', request.body));
     return { ok: true };
   });
 
   app.post(ROUTES.docAdd, async (request) => {
-    const { collection, data } = parse(addBody, request.body);
-    return { id: await docs.write(callerOf(accounts, request), { kind: 'add', collection, data }) };
+    return { id: await docs.write(callerOf(accounts, request), writeOp('add', request.body)) };
   });
 
   app.post(ROUTES.docCreate, async (request) => {
-    const { collection, id, data } = parse(setBody, request.body);
-    await docs.write(callerOf(accounts, request), { kind: 'create', collection, id, data });
+    await docs.write(callerOf(accounts, request), writeOp('create', request.body));
     return { ok: true };
   });
 
   app.post(ROUTES.docUpdate, async (request) => {
-    const { collection, id, data, if: condition } = parse(updateBody, request.body);
-    await docs.write(callerOf(accounts, request), {
-      kind: 'update',
-      collection,
-      id,
-      data,
-      condition,
-    });
+    await docs.write(callerOf(accounts, request), writeOp('update', request.body));
     return { ok: true };
   });
 
   app.post(ROUTES.docDelete, async (request) => {
-    const { collection, id } = parse(docRef, request.body);
-    await docs.write(callerOf(accounts, request), { kind: 'delete', collection, id });
+    await docs.write(callerOf(accounts, request), writeOp('delete', request.body));
     return { ok: true };
   });
 
@@ -107,7 +101,7 @@ export function documentRoutes(
     const results: WriteResult[] = await Promise.all(
       writes.map(async (item): Promise<WriteResult> => {
         try {
-          const op = writeOpOf(item);
+          const op = listedWriteOp(item);
           const id = await docs.write(caller, op);
           return op.kind === 'add' ? { ok: true, id } : { ok: true };
         } catch (error) {
