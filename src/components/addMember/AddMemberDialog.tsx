@@ -22,6 +22,7 @@ import { COLORS } from '../theme/colors';
 import { FONTS } from '../theme/fonts';
 import { StyledText } from '../theme/StyledText';
 import { ContactRows } from './ContactRows';
+import { ContactSearchField, fieldStyles } from './ContactSearchField';
 
 export interface AddMemberDialogProps {
   /** True: adds an emergency contact to the own SOS group; false: to the selected group. */
@@ -68,15 +69,7 @@ export function AddMemberDialog({
       {pickerOpen ? (
         <View style={[styles.picker, { height: Math.min(520, height - 160) }]}>
           <View style={styles.searchRow}>
-            <TextInput
-              value={picker.search}
-              onChangeText={picker.setSearch}
-              placeholder={ADD_MEMBER_TEXTS.searchByName}
-              placeholderTextColor={COLORS.grayText}
-              accessibilityLabel={ADD_MEMBER_TEXTS.searchByName}
-              autoCorrect={false}
-              style={[styles.field, styles.searchField]}
-            />
+            <ContactSearchField picker={picker} style={styles.searchField} />
             <Pressable
               onPress={closePicker}
               accessibilityRole="button"
@@ -118,7 +111,7 @@ export function AddMemberDialog({
                 keyboardType="number-pad"
                 inputMode="numeric"
                 autoComplete="tel"
-                style={styles.field}
+                style={fieldStyles.field}
                 onSubmitEditing={() => void member.submit()}
               />
               <View style={styles.actions}>
@@ -154,16 +147,6 @@ export function AddMemberDialog({
 const styles = StyleSheet.create({
   form: { gap: 16, paddingBottom: 8 },
   busy: { alignItems: 'center', paddingVertical: 24 },
-  field: {
-    borderWidth: 1,
-    borderColor: COLORS.lightgray,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-    fontFamily: FONTS.REGULAR,
-    color: COLORS.black,
-  },
   actions: { flexDirection: 'row', gap: 12 },
   button: {
     flex: 1,

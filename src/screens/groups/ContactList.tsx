@@ -1,9 +1,10 @@
 /** The phone's contacts on a screen of their own, searchable; picking one only logs it. */
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { COLORS, FONTS, listColumn } from '../../components';
+import { COLORS, listColumn } from '../../components';
 import { ContactRows } from '../../components/addMember/ContactRows';
+import { ContactSearchField } from '../../components/addMember/ContactSearchField';
 import { ROUTE_PAGING_MARK, ROUTE_SEARCH } from '../../groups/contactSearch';
 import { ADD_MEMBER_TEXTS } from '../../groups/messages';
 import { useContactPicker } from '../../groups/useContactPicker';
@@ -17,15 +18,7 @@ export function ContactList() {
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.column}>
-        <TextInput
-          value={picker.search}
-          onChangeText={picker.setSearch}
-          placeholder={ADD_MEMBER_TEXTS.searchByName}
-          placeholderTextColor={COLORS.grayText}
-          accessibilityLabel={ADD_MEMBER_TEXTS.searchByName}
-          autoCorrect={false}
-          style={styles.search}
-        />
+        <ContactSearchField picker={picker} style={styles.search} />
         <ContactRows
           picker={picker}
           onSelect={() => logInfo(PICKED_LOG_TEXT)}
@@ -39,15 +32,5 @@ export function ContactList() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.white, paddingHorizontal: 16, paddingTop: 12 },
   column: { ...listColumn, flex: 1 },
-  search: {
-    borderWidth: 1,
-    borderColor: COLORS.lightgray,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-    fontFamily: FONTS.REGULAR,
-    color: COLORS.black,
-    marginBottom: 8,
-  },
+  search: { marginBottom: 8 },
 });
