@@ -12,6 +12,8 @@ export interface BackHeaderProps {
   /** Arrow and title colour. */
   color?: string;
   backLabel?: string;
+  /** A bar of its own across the top of the page: fixed height, white, a line below. */
+  bar?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -19,11 +21,12 @@ export function BackHeader({
   title,
   color = COLORS.black,
   backLabel = 'Back',
+  bar = false,
   style,
 }: BackHeaderProps) {
   const navigation = useNavigation();
   return (
-    <View style={[styles.header, style]}>
+    <View style={[styles.header, bar && styles.bar, style]}>
       <Pressable
         onPress={() => navigation.goBack()}
         accessibilityRole="button"
@@ -46,4 +49,11 @@ export function BackHeader({
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  bar: {
+    height: 56,
+    paddingHorizontal: 16,
+    backgroundColor: COLORS.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: COLORS.lightgray,
+  },
 });

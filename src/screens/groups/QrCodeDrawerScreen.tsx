@@ -46,7 +46,7 @@ export function QrCodeDrawerScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <BackHeader title={QR_TEXTS.title} style={styles.header} />
+      <BackHeader title={QR_TEXTS.title} bar />
       <ScrollView contentContainerStyle={styles.content}>
         <View
           style={styles.code}
@@ -74,12 +74,6 @@ export function QrCodeDrawerScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.white },
-  header: {
-    paddingHorizontal: 16,
-    height: 56,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: COLORS.lightgray,
-  },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   code: {
     padding: 8,

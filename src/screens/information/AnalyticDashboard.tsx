@@ -221,11 +221,7 @@ export function AnalyticDashboard() {
   const [feedbackShown, setFeedbackShown] = useState(false);
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <BackHeader
-        title={INFO_TEXTS.dashboardTitle}
-        backLabel={INFO_TEXTS.goBack}
-        style={styles.header}
-      />
+      <BackHeader title={INFO_TEXTS.dashboardTitle} backLabel={INFO_TEXTS.goBack} bar />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.column}>
           {view === 'members' ? (
@@ -245,13 +241,6 @@ export function AnalyticDashboard() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.lightgray1 },
-  header: {
-    height: 56,
-    paddingHorizontal: 16,
-    backgroundColor: COLORS.white,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: COLORS.lightgray,
-  },
   content: { paddingVertical: 16 },
   column: { width: '100%', maxWidth: LAYOUT.listWidth, alignSelf: 'center' },
   groupButton: { paddingVertical: 12 },

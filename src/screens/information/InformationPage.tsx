@@ -12,7 +12,7 @@ export function InformationPage({ title, children }: { title: string; children: 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <StatusBar style="auto" />
-      <BackHeader title={title} backLabel={INFO_TEXTS.back} style={styles.header} />
+      <BackHeader title={title} backLabel={INFO_TEXTS.back} bar />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}>
         <View style={styles.column}>{children}</View>
       </ScrollView>
@@ -22,12 +22,6 @@ export function InformationPage({ title, children }: { title: string; children: 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLORS.white },
-  header: {
-    height: 56,
-    paddingHorizontal: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: COLORS.lightgray,
-  },
   content: { paddingTop: 12 },
   column: listColumn,
 });

@@ -13,11 +13,7 @@ export function SmartAlertsDrawerScreen() {
   const entry = useEntry({ durationMs: 500, delayMs: 40, fromY: -24 });
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
-      <BackHeader
-        title={INFO_TEXTS.smartAlertsTitle}
-        backLabel={INFO_TEXTS.back}
-        style={styles.header}
-      />
+      <BackHeader title={INFO_TEXTS.smartAlertsTitle} backLabel={INFO_TEXTS.back} bar />
       <ScrollView contentContainerStyle={styles.content}>
         <Animated.View style={[styles.column, entry]}>
           <View style={styles.card}>
@@ -56,13 +52,6 @@ export function SmartAlertsDrawerScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLORS.lightgray1 },
-  header: {
-    height: 56,
-    paddingHorizontal: 16,
-    backgroundColor: COLORS.white,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: COLORS.lightgray,
-  },
   content: { paddingVertical: 20 },
   column: listColumn,
   card: {
