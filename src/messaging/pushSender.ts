@@ -9,6 +9,7 @@
  * contact) leave as one list, which the service answers push by push.
  */
 import type { BackendClient } from '../backend/contract';
+import { taskBatch } from '../backend/taskBatch';
 import {
   MAX_PUSHES_PER_REQUEST,
   PUSH_TITLE_PREFIXES,
@@ -67,8 +68,21 @@ function logRefusal(kind: string): false {
 
 export function createPushSender(deps: PushSenderDeps): PushSender {
   const fetchImpl: FetchLike = deps.fetch ?? ((input, init) => fetch(input, init));
-  /** Pushes asked for in this task, by service address: they leave as one list. */
-  const queued = new Map<string, QueuedPush[]>();
+  /** Pushes asked for in one task, by service address: they leave as one list. */
+  const batches = new Map<string, (push: QueuedPush) => void>();
+
+  function batchFor(url: string): (push: QueuedPush) => void {
+    let enqueue = batches.get(url);
+    if (!enqueue) {
+      enqueue = taskBatch<QueuedPush>((pushes) => {
+        for (let i = 0; i < pushes.length; i += MAX_PUSHES_PER_REQUEST) {
+          void send(url, pushes.slice(i, i + MAX_PUSHES_PER_REQUEST));
+        }
+      });
+      batches.set(url, enqueue);
+    }
+    return enqueue;
+  }
 
   function post(
     url: string,
@@ -77,23 +91,10 @@ export function createPushSender(deps: PushSenderDeps): PushSender {
     body: string,
     data: Record<string, string | boolean>,
   ): Promise<boolean> {
-    return new Promise((resolve) => {
-      // The keys in this order, as the hosted push service documents them.
-      const message = { to: receiverId, title, body, data };
-      const waiting = queued.get(url);
-      if (waiting) {
-        waiting.push({ message, resolve });
-        return;
-      }
-      queued.set(url, [{ message, resolve }]);
-      queueMicrotask(() => {
-        const pushes = queued.get(url) ?? [];
-        queued.delete(url);
-        for (let i = 0; i < pushes.length; i += MAX_PUSHES_PER_REQUEST) {
-          void send(url, pushes.slice(i, i + MAX_PUSHES_PER_REQUEST));
-        }
-      });
-    });
+    const enqueue = batchFor(url);
+    // The keys in this order, as the hosted push service documents them.
+    const message = { to: receiverId, title, body, data };
+    return new Promise((resolve) => enqueue({ message, resolve }));
   }
 
   /** One push as itself, several as a list answered push by push. */

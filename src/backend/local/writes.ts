@@ -6,6 +6,7 @@
  */
 import { MAX_WRITES_PER_REQUEST, type WriteItem, type WriteResult } from '../protocol';
 import { BackendError } from '../contract';
+import { taskBatch } from '../taskBatch';
 import { toBackendError } from './http';
 
 /** A list's body at most; a larger write goes alone. */
@@ -46,7 +47,9 @@ function requestsOf(queued: Queued[]): Queued[][] {
 }
 
 export class WriteCoalescer {
-  private queue: Queued[] = [];
+  private readonly enqueue = taskBatch<Queued>((queued) => {
+    for (const run of requestsOf(queued)) void this.send(run);
+  });
 
   constructor(private readonly sender: WriteSender) {}
 
@@ -55,16 +58,8 @@ export class WriteCoalescer {
     return new Promise((resolve, reject) => {
       // Measured as sent, so a list never grows past what the server takes.
       const bytes = JSON.stringify(item).length;
-      this.queue.push({ item, bytes, keepalive, resolve, reject });
-      // A microtask, not a timer: a write made as a page closes still leaves in time.
-      if (this.queue.length === 1) queueMicrotask(() => this.flush());
+      this.enqueue({ item, bytes, keepalive, resolve, reject });
     });
-  }
-
-  private flush(): void {
-    const queued = this.queue;
-    this.queue = [];
-    for (const run of requestsOf(queued)) void this.send(run);
   }
 
   private async send(run: Queued[]): Promise<void> {
