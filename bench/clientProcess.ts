@@ -8,6 +8,7 @@ import { positionDoc } from '../src/backend/builders';
 import type { Unsubscribe } from '../src/backend/contract';
 import { anyFields } from '../src/backend/contract-suite/fixtures';
 import { createLocalClient, type LocalClient, type SocketConstructor } from '../src/backend/local';
+import { relayClients } from './floor';
 import { latencyOf, now, serve, stampLongitude } from './ipc';
 import { leanFetch } from './leanFetch';
 import type { SeededAccount } from './seed';
@@ -26,6 +27,7 @@ const fetchImpl = leanFetch(256);
 /** Deliveries seen since the last `deliveries` call: which round, how long after its send. */
 let seen: { round: number; latencyMs: number }[] = [];
 let stopPublishing = false;
+const relay = relayClients();
 
 function open(url: string, account: SeededAccount): Local {
   let token: string | null = account.token;
@@ -260,6 +262,11 @@ const handlers = {
   },
 
   uids: () => locals.map((local) => local.account.uid),
+
+  relaySubscribe: (args: { port: number; count: number }) => relay.subscribe(args),
+  relaySend: (args: { port: number }) => relay.send(args),
+  relayTake: () => relay.take(),
+  relayClose: () => relay.close(),
 };
 
 export type ClientHandlers = typeof handlers;

@@ -21,6 +21,11 @@ export interface Cluster {
   stop(): Promise<void>;
 }
 
+/** `VESK_CPROF=1`: every client process writes a CPU profile to /tmp/cprof when it ends. */
+const CLIENT_PROFILING = process.env.VESK_CPROF
+  ? ['--cpu-prof', '--cpu-prof-dir=/tmp/cprof', '--cpu-prof-interval=100']
+  : [];
+
 export async function startCluster(): Promise<Cluster> {
   const server = await startWorker<ServerHandlers>('bench/serverProcess.ts', {}, ['--expose-gc']);
   const url = await server.call('url');
@@ -30,7 +35,9 @@ export async function startCluster(): Promise<Cluster> {
     url,
     async clients(count) {
       const workers = await Promise.all(
-        Array.from({ length: count }, () => startWorker<ClientHandlers>('bench/clientProcess.ts')),
+        Array.from({ length: count }, () =>
+          startWorker<ClientHandlers>('bench/clientProcess.ts', {}, CLIENT_PROFILING),
+        ),
       );
       started.push(...workers);
       return workers;

@@ -4,11 +4,14 @@
  * of its own; and the delivery to 200 listening clients while 200 others
  * publish their positions.
  */
-import { ms, openAccounts, perSecond, seedGroup, type Cluster } from './cluster';
+import { ms, openAccounts, perSecond, seedGroup, type ClientWorker, type Cluster } from './cluster';
 import { median, now, percentile } from './ipc';
 import { PUBLISHERS } from './throughput';
 
 const ROUNDS = 20;
+const WARM_UP = 3;
+/** About the pause a round leaves: its deliveries are collected every 20 ms. */
+const ROUND_GAP_MS = 20;
 
 /** Rounds of one write by `writer` (a client in `writerWorker`); what each subscriber heard, per round. */
 async function rounds(
@@ -46,7 +49,7 @@ export async function fanoutFigures(cluster: Cluster): Promise<void> {
   await openAccounts(cluster, workers, subscribers);
   await writerWorker.call('writePosition', { index: 0, round: 0 });
   await Promise.all(workers.map((worker) => worker.call('followOne', { owner: writer.uid })));
-  await rounds(writerWorker, workers, SUBSCRIBERS, 3); // warm-up
+  await rounds(writerWorker, workers, SUBSCRIBERS, WARM_UP);
   const profiling = process.env.VESK_PROFILE
     ? cluster.server.call('cpuProfile', { ms: 4000 })
     : null;
@@ -60,6 +63,40 @@ export async function fanoutFigures(cluster: Cluster): Promise<void> {
       `(${complete.length} of ${ROUNDS} rounds heard by all)`,
   );
   await Promise.all([writerWorker, ...workers].map((worker) => worker.call('close')));
+  await floorFigures(cluster, writerWorker, workers, SUBSCRIBERS);
+}
+
+/** The same shape with nothing of the server in it, and the commit the server cannot skip. */
+async function floorFigures(
+  cluster: Cluster,
+  writerWorker: ClientWorker,
+  workers: ClientWorker[],
+  subscribers: number,
+): Promise<void> {
+  const port = await cluster.server.call('startRelay');
+  const perWorker = subscribers / workers.length;
+  await Promise.all(
+    workers.map((worker) => worker.call('relaySubscribe', { port, count: perWorker })),
+  );
+  const firsts: number[] = [];
+  const lasts: number[] = [];
+  for (let round = 0; round < WARM_UP + ROUNDS; round += 1) {
+    const sentAt = await writerWorker.call('relaySend', { port });
+    await new Promise((resolve) => setTimeout(resolve, ROUND_GAP_MS));
+    const heard = (await Promise.all(workers.map((worker) => worker.call('relayTake')))).flat();
+    if (round >= WARM_UP && heard.length === subscribers) {
+      firsts.push(Math.min(...heard) - sentAt);
+      lasts.push(Math.max(...heard) - sentAt);
+    }
+  }
+  await Promise.all([writerWorker, ...workers].map((worker) => worker.call('relayClose')));
+  await cluster.server.call('stopRelay');
+  const commit = await cluster.server.call('commitCost', { pauseMs: ROUND_GAP_MS });
+  console.log(
+    `  this machine's floor for that shape (plain sockets, a fixed frame, no server work), ` +
+      `median of ${firsts.length} rounds: first ${ms(median(firsts))}, ${subscribers}th ${ms(median(lasts))}; ` +
+      `one durable commit: ${ms(commit.backToBack)} back to back, ${ms(commit.afterPause)} after ${ROUND_GAP_MS} ms of quiet`,
+  );
 }
 
 export async function listenersUnderLoadFigures(cluster: Cluster): Promise<void> {
@@ -82,7 +119,7 @@ export async function listenersUnderLoadFigures(cluster: Cluster): Promise<void>
   await Promise.all(
     listenerWorkers.map((worker) => worker.call('followOne', { owner: writer.uid })),
   );
-  await rounds(writerWorker, listenerWorkers, LISTENERS, 3);
+  await rounds(writerWorker, listenerWorkers, LISTENERS, WARM_UP);
 
   const quiet = (await rounds(writerWorker, listenerWorkers, LISTENERS)).flat();
   const loadStarted = now();

@@ -9,11 +9,14 @@ import os from 'node:os';
 import path from 'node:path';
 import v8 from 'node:v8';
 import { buildServer, type RunningServer } from '../server/app';
+import { commitCost, startRelay } from './floor';
 import { serve } from './ipc';
 import { populate, type PopulationOptions } from './population';
 import { seedAccounts, seedDocuments, type SeedDocument } from './seed';
 
 const MANY = { max: 1_000_000, windowMs: 60_000 };
+
+let relay: Awaited<ReturnType<typeof startRelay>> | null = null;
 
 function handlersFor(server: RunningServer) {
   const { store, db, hub, docs, accounts } = server.context;
@@ -41,6 +44,16 @@ function handlersFor(server: RunningServer) {
       seedAccounts(db, accounts, args.prefix, args.count),
     seedDocuments: (args: { docs: SeedDocument[] }) => seedDocuments(store, args.docs),
     populate: (args: PopulationOptions) => populate(store, args),
+    /** The plain-socket relay of the machine's floor; gives its port. */
+    startRelay: async () => {
+      relay ??= await startRelay();
+      return relay.port;
+    },
+    stopRelay: () => {
+      relay?.close();
+      relay = null;
+    },
+    commitCost: (args: { pauseMs: number }) => commitCost(args.pauseMs),
     /** Samples the server's own thread for `ms`; gives the path of the .cpuprofile. */
     cpuProfile: (args: { ms: number }) => cpuProfile(args.ms),
     /** Writes a heap snapshot after a full collection; gives its path. */
