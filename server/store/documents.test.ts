@@ -261,3 +261,79 @@ describe('array unions and removals', () => {
     }
   });
 });
+
+describe('fields kept out of the index', () => {
+  const position = (id: string, latitude: number): WriteOp => ({
+    kind: 'set',
+    collection: 'userLocation',
+    id,
+    data: { latitude, longitude: 10.75, userId: id, viewers: ['v'] } as never,
+  });
+  const rowsOf = (field: string) =>
+    db
+      .prepare(
+        "SELECT COUNT(*) AS n FROM field_index WHERE collection = 'userLocation' AND field = ?",
+      )
+      .get(field) as { n: number };
+
+  it('stores no index rows for a position, and still finds it by owner and viewer', () => {
+    store.write(position('u1', 59.9), allow);
+    store.write(position('u1', 60.1), allow);
+    expect(rowsOf('latitude').n).toBe(0);
+    expect(rowsOf('longitude').n).toBe(0);
+    const where = (field: string, op: '==' | 'array-contains', value: string) => ({
+      collection: 'userLocation',
+      where: [{ field, op, value }],
+    });
+    expect(store.query(where('userId', '==', 'u1'), false).map((d) => d.data.latitude)).toEqual([
+      60.1,
+    ]);
+    expect(store.query(where('viewers', 'array-contains', 'v'), false)).toHaveLength(1);
+  });
+
+  it.each<[string, Query]>([
+    [
+      'an equality on the latitude',
+      { collection: 'userLocation', where: [{ field: 'latitude', op: '==', value: 59.9 }] },
+    ],
+    [
+      'the longitude as a second condition',
+      {
+        collection: 'userLocation',
+        where: [
+          { field: 'userId', op: '==', value: 'u1' },
+          { field: 'longitude', op: '==', value: 10.75 },
+        ],
+      },
+    ],
+    [
+      'a sort by the latitude',
+      {
+        collection: 'userLocation',
+        where: [{ field: 'userId', op: '==', value: 'u1' }],
+        orderBy: 'latitude',
+      },
+    ],
+  ])('refuses %s as invalid instead of answering from a missing index', (_name, query) => {
+    store.write(position('u1', 59.9), allow);
+    expect(() => store.query(query)).toThrow(
+      expect.objectContaining({ kind: 'invalid', message: expect.stringContaining('not indexed') }),
+    );
+  });
+
+  it('drops the rows a store that still indexed them left behind', () => {
+    store.write(position('u1', 59.9), allow);
+    db.prepare(
+      "INSERT INTO field_index (collection, field, kind, value, doc_id) VALUES ('userLocation', 'latitude', 'eq', '59.9', 'u1')",
+    ).run();
+    expect(rowsOf('latitude').n).toBe(1);
+    store = new DocumentStore(db);
+    expect(rowsOf('latitude').n).toBe(0);
+    expect(
+      store.query({
+        collection: 'userLocation',
+        where: [{ field: 'userId', op: '==', value: 'u1' }],
+      }),
+    ).toHaveLength(1);
+  });
+});

@@ -5,7 +5,7 @@
  * shares one commit (`writeBatch`).
  */
 import { LRUCache } from 'lru-cache';
-import { COLLECTIONS } from '../../src/backend/collections';
+import { COLLECTIONS, UNINDEXED_FIELDS, isIndexed } from '../../src/backend/collections';
 import { wireEqual, type WireData, type WireValue } from '../../src/backend/wire';
 import { ServerError, invalid } from '../errors';
 import type { Db } from './database';
@@ -156,7 +156,7 @@ interface IndexEntry {
   value: string;
 }
 
-function indexEntries(data: WireData | null): Map<string, IndexEntry> {
+function indexEntries(collection: string, data: WireData | null): Map<string, IndexEntry> {
   const out = new Map<string, IndexEntry>();
   if (!data) return out;
   const add = (field: string, kind: 'eq' | 'ac', scalar: Scalar) => {
@@ -164,12 +164,25 @@ function indexEntries(data: WireData | null): Map<string, IndexEntry> {
     out.set(`${kind}\u0000${field}\u0000${value}`, { field, kind, value });
   };
   for (const [field, value] of Object.entries(data)) {
+    if (!isIndexed(collection, field)) continue;
     if (isScalar(value)) add(field, 'eq', value);
     else if (Array.isArray(value)) {
       for (const element of value) if (isScalar(element)) add(field, 'ac', element);
     }
   }
   return out;
+}
+
+/** Refuses a query that would need the index of a field kept out of it. */
+function checkIndexed(query: Query): void {
+  const fields = [...query.where.map((c) => c.field), ...(query.orderBy ? [query.orderBy] : [])];
+  for (const field of fields) {
+    if (!isIndexed(query.collection, field)) {
+      throw invalid(
+        `${query.collection}.${field} is not indexed: it cannot be queried or sorted by`,
+      );
+    }
+  }
 }
 
 function isScalar(value: WireValue): value is Scalar {
@@ -289,10 +302,19 @@ export class DocumentStore {
       ),
     };
     this.applyOne = db.transaction((op: WriteOp, check: WriteCheck) => this.apply(op, check));
+    this.dropUnindexedRows();
     this.cache = new LRUCache<string, { doc: StoredDoc | null; bytes: number }>({
       maxSize: DOC_CACHE_BYTES,
       sizeCalculation: (entry) => entry.bytes,
     });
+  }
+
+  /** Index rows of fields kept out of the index, left by a store that still indexed them. */
+  private dropUnindexedRows(): void {
+    const drop = this.db.prepare('DELETE FROM field_index WHERE collection = ? AND field = ?');
+    for (const [collection, fields] of Object.entries(UNINDEXED_FIELDS)) {
+      for (const field of fields) drop.run(collection, field);
+    }
   }
 
   onChange(listener: (change: Change) => void): () => void {
@@ -334,6 +356,7 @@ export class DocumentStore {
   }
 
   query(query: Query, counted = true): StoredDoc[] {
+    checkIndexed(query);
     const [a, b] = query.where;
     const kind = (c: Condition) => (c.op === '==' ? 'eq' : 'ac');
     let rows: { id: string; data: string }[];
@@ -488,8 +511,8 @@ export class DocumentStore {
       const problem = shapeProblem(after);
       if (problem) throw invalid(problem);
       this.checkUnique(op.collection, id, after);
-      const was = indexEntries(before);
-      const now = indexEntries(after);
+      const was = indexEntries(op.collection, before);
+      const now = indexEntries(op.collection, after);
       this.forget(op.collection, id, [...was.values(), ...now.values()]);
       this.stmt.put.run(op.collection, id, json);
       this.reindex(op.collection, id, was, now);
@@ -497,7 +520,7 @@ export class DocumentStore {
       return { change, stored: { id, data: after, [STORED_JSON]: json } };
     }
     if (before) {
-      this.forget(op.collection, id, indexEntries(before).values());
+      this.forget(op.collection, id, indexEntries(op.collection, before).values());
       this.stmt.remove.run(op.collection, id);
       this.stmt.unindex.run(op.collection, id);
     }

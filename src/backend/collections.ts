@@ -22,3 +22,20 @@ export const COLLECTION_NAMES: readonly CollectionName[] = Object.values(COLLECT
 export function isCollectionName(value: string): value is CollectionName {
   return (COLLECTION_NAMES as readonly string[]).includes(value);
 }
+
+/**
+ * Fields kept out of the query index. A position's coordinates change with every
+ * write and no query asks for them, so each write spares their index entries, on
+ * the local server and on Firestore alike (`fieldOverrides` in
+ * firestore.indexes.json). A query that names one is refused.
+ */
+export const UNINDEXED_FIELDS: Readonly<Partial<Record<CollectionName, readonly string[]>>> = {
+  [COLLECTIONS.USER_LOCATION]: ['latitude', 'longitude'],
+};
+
+export function isIndexed(collection: string, field: string): boolean {
+  const unindexed: readonly string[] | undefined = isCollectionName(collection)
+    ? UNINDEXED_FIELDS[collection]
+    : undefined;
+  return !unindexed?.includes(field);
+}

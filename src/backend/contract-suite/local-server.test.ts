@@ -100,6 +100,18 @@ describe('local server', () => {
         {},
       ],
       [
+        "a condition on one's own position's latitude (kept out of the index)",
+        '/v1/docs/query',
+        JSON.stringify({
+          collection: 'userLocation',
+          where: [
+            { field: 'userId', op: '==', value: 'UID' },
+            { field: 'latitude', op: '==', value: 59.9 },
+          ],
+        }),
+        {},
+      ],
+      [
         'an unknown operator',
         '/v1/docs/query',
         JSON.stringify({ collection: 'userDetails', where: [{ field: 'a', op: '>', value: 1 }] }),
@@ -139,7 +151,7 @@ describe('local server', () => {
           authorization: `Bearer ${token}`,
           ...headers,
         },
-        body: typeof body === 'string' ? body : new Uint8Array(body),
+        body: typeof body === 'string' ? body.replaceAll('UID', user.uid) : new Uint8Array(body),
       });
       expect(response.status).toBeGreaterThanOrEqual(400);
       expect(response.status).toBeLessThan(500);

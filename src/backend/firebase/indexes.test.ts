@@ -8,7 +8,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
-import { COLLECTIONS } from '../collections';
+import { COLLECTIONS, UNINDEXED_FIELDS, isIndexed } from '../collections';
 
 const ROOT = path.resolve(__dirname, '../../..');
 
@@ -229,11 +229,12 @@ function relayShapes(): Shape[] {
   return shapes;
 }
 
-const indexes = (
-  JSON.parse(fs.readFileSync(path.join(ROOT, 'firestore.indexes.json'), 'utf8')) as {
-    indexes: CompositeIndex[];
-  }
-).indexes;
+const { indexes, fieldOverrides } = JSON.parse(
+  fs.readFileSync(path.join(ROOT, 'firestore.indexes.json'), 'utf8'),
+) as {
+  indexes: CompositeIndex[];
+  fieldOverrides: { collectionGroup: string; fieldPath: string; indexes: unknown[] }[];
+};
 
 describe('Firestore indexes', () => {
   it.each([
@@ -305,6 +306,27 @@ describe('Firestore indexes', () => {
           `${shape.at}: ${shape.collection} needs ${needed!.map(key).join(', ')}`,
       );
     expect(unserved).toEqual([]);
+  });
+
+  it('keeps out of the index exactly the fields the local store keeps out', () => {
+    const exempt = fieldOverrides.map(
+      (o) => `${o.collectionGroup}.${o.fieldPath}:${o.indexes.length}`,
+    );
+    const unindexed = Object.entries(UNINDEXED_FIELDS).flatMap(([collection, fields]) =>
+      fields.map((field) => `${collection}.${field}:0`),
+    );
+    expect(exempt.sort()).toEqual(unindexed.sort());
+  });
+
+  it('asks no query of a field kept out of the index', () => {
+    const asking = shapes
+      .filter((shape) =>
+        [...shape.where.map((c) => c.field), ...(shape.orderBy ? [shape.orderBy] : [])].some(
+          (field) => !isIndexed(shape.collection, field),
+        ),
+      )
+      .map((shape) => shape.at);
+    expect(asking).toEqual([]);
   });
 
   it('holds no composite index that no query uses', () => {
