@@ -92,6 +92,10 @@ export async function pointFigures(cluster: Cluster): Promise<void> {
     ["point reads (co-members' positions, relations asked per read)", 32, () => positions],
   ];
   for (const [name, inFlight, refs] of runs) {
+    const profiling =
+      process.env.VESK_PROFILE && inFlight === 32 && refs === runs[1][2]
+        ? cluster.server.call('cpuProfile', { ms: 3000 })
+        : null;
     const started = now();
     const result = await Promise.all(
       share(inFlight, workers).map((s, i) =>
@@ -101,6 +105,7 @@ export async function pointFigures(cluster: Cluster): Promise<void> {
     console.log(
       `${name}, ${inFlight} in flight: ${perSecond(sum(result), now() - started)} (${failures(result)} failed)`,
     );
+    if (profiling) console.log(await profiling);
   }
 }
 
