@@ -91,9 +91,10 @@ export async function pointFigures(cluster: Cluster): Promise<void> {
     ],
     ["point reads (co-members' positions, relations asked per read)", 32, () => positions],
   ];
-  for (const [name, inFlight, refs] of runs) {
+  for (const [runIndex, [name, inFlight, refs]] of runs.entries()) {
+    // Profiled: the own documents with 32 in flight, the figure the goal names.
     const profiling =
-      process.env.VESK_PROFILE && inFlight === 32 && refs === runs[1][2]
+      process.env.VESK_PROFILE && runIndex === 1
         ? cluster.server.call('cpuProfile', { ms: 3000 })
         : null;
     const started = now();

@@ -5,7 +5,7 @@
  * shares one commit (`writeBatch`).
  */
 import { LRUCache } from 'lru-cache';
-import { COLLECTIONS, UNINDEXED_FIELDS, isIndexed } from '../../src/backend/collections';
+import { COLLECTIONS, UNINDEXED_FIELDS, unindexedFieldsOf } from '../../src/backend/collections';
 import { wireEqual, type WireData, type WireValue } from '../../src/backend/wire';
 import { ServerError, invalid } from '../errors';
 import type { Db } from './database';
@@ -163,8 +163,9 @@ function indexEntries(collection: string, data: WireData | null): Map<string, In
     const value = indexKey(scalar);
     out.set(`${kind}\u0000${field}\u0000${value}`, { field, kind, value });
   };
+  const unindexed = unindexedFieldsOf(collection);
   for (const [field, value] of Object.entries(data)) {
-    if (!isIndexed(collection, field)) continue;
+    if (unindexed.includes(field)) continue;
     if (isScalar(value)) add(field, 'eq', value);
     else if (Array.isArray(value)) {
       for (const element of value) if (isScalar(element)) add(field, 'ac', element);
@@ -175,13 +176,12 @@ function indexEntries(collection: string, data: WireData | null): Map<string, In
 
 /** Refuses a query that would need the index of a field kept out of it. */
 function checkIndexed(query: Query): void {
+  const unindexed = unindexedFieldsOf(query.collection);
+  if (unindexed.length === 0) return;
   const fields = [...query.where.map((c) => c.field), ...(query.orderBy ? [query.orderBy] : [])];
-  for (const field of fields) {
-    if (!isIndexed(query.collection, field)) {
-      throw invalid(
-        `${query.collection}.${field} is not indexed: it cannot be queried or sorted by`,
-      );
-    }
+  const field = fields.find((named) => unindexed.includes(named));
+  if (field !== undefined) {
+    throw invalid(`${query.collection}.${field} is not indexed: it cannot be queried or sorted by`);
   }
 }
 

@@ -33,9 +33,11 @@ export const UNINDEXED_FIELDS: Readonly<Partial<Record<CollectionName, readonly 
   [COLLECTIONS.USER_LOCATION]: ['latitude', 'longitude'],
 };
 
+/** The fields of `collection` kept out of the index (none for most). */
+export function unindexedFieldsOf(collection: string): readonly string[] {
+  return isCollectionName(collection) ? (UNINDEXED_FIELDS[collection] ?? []) : [];
+}
+
 export function isIndexed(collection: string, field: string): boolean {
-  const unindexed: readonly string[] | undefined = isCollectionName(collection)
-    ? UNINDEXED_FIELDS[collection]
-    : undefined;
-  return !unindexed?.includes(field);
+  return !unindexedFieldsOf(collection).includes(field);
 }
