@@ -8,14 +8,13 @@
 import { useEffect } from 'react';
 
 import { getBackend, isBackendError } from '../../backend';
-import { selectFallbackGroup } from '../../groups/fallbackGroup';
 import { watchSelectedMembership } from '../../groups/ownMemberships';
 import { loadSelectedGroupMembers } from '../../groups/selectedGroupLoad';
 import { fetchFavouriteUsers } from '../../location/favourites';
 import { FAILURE_LOG_TEXT, logError } from '../../platform/log';
 import { navigationRef } from '../navigation/navigationRef';
 import { useSessionStore, useSessionValue } from '../session';
-import { setGroupDetails } from '../storage/keyValueStore';
+import { fallBackFromGroup } from './groupFallback';
 
 const logFailure = (error: unknown) => logError(FAILURE_LOG_TEXT, error);
 
@@ -38,13 +37,10 @@ export function useSelectedGroupMembers(): void {
   useEffect(() => {
     if (!uid || !groupId || logout) return;
     if (homeHasTheFocus()) return;
-    const backend = getBackend();
     loadSelectedGroupMembers({
-      backend,
+      backend: getBackend(),
       session: store,
-      onGroupLost: (lost) => {
-        selectFallbackGroup(backend, store, setGroupDetails, lost).catch(logFailure);
-      },
+      onGroupLost: (lost) => fallBackFromGroup(store, lost),
     }).catch(logFailure);
   }, [store, uid, groupId, logout, reloads]);
 
@@ -55,9 +51,7 @@ export function useSelectedGroupMembers(): void {
       getBackend(),
       uid,
       groupId,
-      () => {
-        selectFallbackGroup(getBackend(), store, setGroupDetails, groupId).catch(logFailure);
-      },
+      () => fallBackFromGroup(store, groupId),
       // A session that ends (logout here or elsewhere) ends the listener too: no fault.
       (error) => {
         if (!isBackendError(error, 'unauthenticated')) logFailure(error);

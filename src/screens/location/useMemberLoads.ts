@@ -8,10 +8,9 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
+import { fallBackFromGroup } from '../../app/frame/groupFallback';
 import { useSessionStore, useSessionValue } from '../../app/session';
-import { setGroupDetails } from '../../app/storage/keyValueStore';
 import { getBackend } from '../../backend';
-import { selectFallbackGroup } from '../../groups/fallbackGroup';
 import { fetchFavouriteUsers } from '../../location/favourites';
 import { LiveGroup, type PositionEntry } from '../../location/liveGroup';
 import { requestViewersRefresh } from '../../location/publisher';
@@ -49,9 +48,7 @@ export function useMemberLoads(): MemberLoads {
         },
         onError: logFailure,
         // Left or removed (on another phone, too): the Family Group is selected instead.
-        onGroupLost: (lost) => {
-          selectFallbackGroup(getBackend(), store, setGroupDetails, lost).catch(logFailure);
-        },
+        onGroupLost: (lost) => fallBackFromGroup(store, lost),
       }),
     [store],
   );
