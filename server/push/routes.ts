@@ -47,7 +47,7 @@ export const DEFAULT_PUSH_LIMIT: WindowLimit = { max: 60, windowMs: 60_000 };
 export const PUSH_LIMITED = 'Too many pushes sent, try again later';
 const NOT_REACHABLE = 'This user cannot be sent pushes by you';
 const BAD_LIST = `A list holds 1 to ${MAX_PUSHES_PER_REQUEST} pushes`;
-// Text, title and the Part's keys: a few KiB each, a list of them at most.
+// Text, title and the routing keys: a few KiB each, a list of them at most.
 const PUSH_BODY_LIMIT = MAX_PUSHES_PER_REQUEST * 8 * 1024;
 
 export function pushRoutes(app: FastifyInstance, options: PushRouteOptions): void {
