@@ -6,7 +6,7 @@
 import { COLLECTIONS } from '../src/backend/collections';
 import type { BackendClient, BackendErrorKind, DocumentSnapshot } from '../src/backend/contract';
 import { BackendError, Timestamp, arrayUnion } from '../src/backend/contract';
-import { BLOCK_ALL } from '../src/backend/documents';
+import { BLOCK_ALL, SOS_GROUP_NAME } from '../src/backend/documents';
 import { anyFields, outcome, recorder, signedUp } from '../src/backend/contract-suite/fixtures';
 import { profileDoc } from '../src/backend/builders';
 import { localHarness } from '../src/backend/contract-suite/local-harness';
@@ -257,6 +257,68 @@ const ATTACKS: Attack[] = [
       }),
   },
   {
+    row: 2,
+    actor: 'a stranger who found U by number',
+    action: "guesses U's battery level with a conditional update",
+    expect: 'denied',
+    run: (w) =>
+      w.clients.stranger.documents.updateDocumentIf(
+        USER_DETAILS,
+        w.ids.details,
+        { field: 'lastBatteryPercentage', equals: 0.37 },
+        { city: 'Oslo' },
+      ),
+  },
+  {
+    row: 2,
+    actor: 'a stranger',
+    action: 'finds U by number only while U is online (a second condition on a field not shown)',
+    expect: 'denied',
+    run: (w) =>
+      w.clients.stranger.documents.queryDocuments({
+        collection: USER_DETAILS,
+        where: [
+          { field: 'phoneNumber', op: '==', value: w.ownerPhone },
+          { field: 'lastSeen', op: '==', value: 'online' },
+        ],
+      }),
+  },
+  {
+    row: 2,
+    actor: 'a conversation partner',
+    action: "filters U's profile on a field only co-members see",
+    expect: 'denied',
+    run: (w) =>
+      w.clients.partner.documents.queryDocuments({
+        collection: USER_DETAILS,
+        where: [
+          { field: 'userId', op: '==', value: w.uid.owner },
+          { field: 'email', op: '==', value: 'guess@example.com' },
+        ],
+      }),
+  },
+  {
+    row: 1,
+    actor: 'a stranger',
+    action: 'asks to update the position of someone who has none stored (to learn that)',
+    expect: 'denied',
+    run: (w) =>
+      w.clients.stranger.documents.updateDocument(USER_LOCATION, w.uid.partner, { latitude: 1 }),
+  },
+  {
+    row: 3,
+    actor: 'U, who has an SOS group',
+    action: 'makes a second group named so, to take over its emergency contacts',
+    expect: 'denied',
+    run: (w) =>
+      w.clients.owner.documents.addDocument(GROUPS, {
+        groupId: 'SOS2nd',
+        groupIdKey: 'SOS2ND',
+        userId: w.uid.owner,
+        groupName: SOS_GROUP_NAME,
+      }),
+  },
+  {
     row: 6,
     actor: 'a stranger',
     action: 'opens a conversation with an account that does not exist',
@@ -282,10 +344,25 @@ const ATTACKS: Attack[] = [
   },
   {
     row: 7,
+    actor: "a stranger who knows U's id",
+    action: "leaves a notice in U's inbox",
+    expect: 'denied',
+    run: (w) =>
+      append(w.clients.stranger, w.uid.owner, entry(w.uid.stranger, 'Your group changed')),
+  },
+  {
+    row: 7,
+    actor: 'a stranger who opened a conversation with U',
+    action: "leaves a notice in U's inbox",
+    expect: 'denied',
+    run: (w) => append(w.clients.partner, w.uid.owner, entry(w.uid.partner, 'Your group changed')),
+  },
+  {
+    row: 7,
     actor: 'a sender',
     action: 'appends an entry whose text is over the bound',
     expect: 'denied',
-    run: (w) => append(w.clients.stranger, w.uid.owner, entry(w.uid.stranger, 'x'.repeat(501))),
+    run: (w) => append(w.clients.coMember, w.uid.owner, entry(w.uid.coMember, 'x'.repeat(501))),
   },
   {
     row: 7,
@@ -294,9 +371,9 @@ const ATTACKS: Attack[] = [
     expect: 'denied',
     run: (w) =>
       append(
-        w.clients.stranger,
+        w.clients.coMember,
         w.uid.owner,
-        anyFields(entry(w.uid.stranger, 'hi', { html: '<b>' })),
+        anyFields(entry(w.uid.coMember, 'hi', { html: '<b>' })),
       ),
   },
   {
@@ -305,7 +382,7 @@ const ATTACKS: Attack[] = [
     action: "turns an inbox's read back to false with an empty union",
     expect: 'denied',
     run: (w) =>
-      w.clients.stranger.documents.updateDocument(NOTIFICATIONS, w.uid.owner, {
+      w.clients.coMember.documents.updateDocument(NOTIFICATIONS, w.uid.owner, {
         notification: arrayUnion(),
         read: false,
       }),
@@ -477,16 +554,59 @@ describe('attacks on access', () => {
     expect(kinds).toEqual(['ok', 'ok', 'ok', 'ok', 'rate-limited']);
   });
 
+  it("row 1: co-members get U's position without the list of who else may see it", async () => {
+    const w = await buildWorld(harness);
+    const own = await w.clients.owner.documents.getDocument(USER_LOCATION, w.uid.owner);
+    expect(own.data?.viewers).toEqual([w.uid.coMember]);
+    const got = await w.clients.coMember.documents.getDocument(USER_LOCATION, w.uid.owner);
+    const heard = await new Promise<DocumentSnapshot>((resolve, reject) => {
+      const stop = w.clients.coMember.documents.listenDocument(
+        USER_LOCATION,
+        w.uid.owner,
+        (snapshot) => {
+          setTimeout(() => stop(), 0);
+          resolve(snapshot);
+        },
+        reject,
+      );
+    });
+    for (const snapshot of [got, heard]) {
+      expect(snapshot.data).toEqual(expect.objectContaining({ latitude: 1, longitude: 2 }));
+      expect(snapshot.data).not.toHaveProperty('viewers');
+    }
+  });
+
+  it('row 2: a failed conditional update says nothing to those who may not write', async () => {
+    const w = await buildWorld(harness);
+    const guess = (client: BackendClient, equals: string) =>
+      outcome(() =>
+        client.documents.updateDocumentIf(
+          USER_DETAILS,
+          w.ids.details,
+          { field: 'lastSeen', equals },
+          { city: 'Oslo' },
+        ),
+      );
+    // The world's profile reads "online": a right and a wrong guess answer alike.
+    expect([
+      await guess(w.clients.stranger, 'online'),
+      await guess(w.clients.stranger, 'x'),
+    ]).toEqual(['denied', 'denied']);
+    // The owner still hears of a change meanwhile.
+    expect(await guess(w.clients.owner, 'x')).toBe('conflict');
+    expect(await guess(w.clients.owner, 'online')).toBe('ok');
+  });
+
   it('row 7: one sender keeps at most 20 entries in an inbox; others still get through', async () => {
     const w = await buildWorld(harness);
     await append(w.clients.coMember, w.uid.owner, entry(w.uid.coMember, 'from a member'));
     for (let i = 0; i < 25; i += 1) {
-      await append(w.clients.stranger, w.uid.owner, entry(w.uid.stranger, `spam ${i}`));
+      await append(w.clients.blocked, w.uid.owner, entry(w.uid.blocked, `spam ${i}`));
     }
     // An SOS entry from the owner of an SOS group U belongs to still arrives.
     await append(w.clients.sosOwner, w.uid.owner, entry(w.uid.sosOwner, 'SOS', { kind: 'sos' }));
     const list = await inboxOf(w);
-    const spam = list.filter((e) => e.addedByUserId === w.uid.stranger);
+    const spam = list.filter((e) => e.addedByUserId === w.uid.blocked);
     expect(spam).toHaveLength(20);
     expect(spam[0].text).toBe('spam 5');
     expect(list.map((e) => e.text)).toEqual(expect.arrayContaining(['from a member', 'SOS']));
@@ -502,7 +622,7 @@ describe('attacks on access', () => {
       read: true,
     });
     for (let i = 0; i < 15; i += 1) {
-      await append(w.clients.stranger, w.uid.owner, entry(w.uid.stranger, `new ${i}`));
+      await append(w.clients.blocked, w.uid.owner, entry(w.uid.blocked, `new ${i}`));
     }
     const list = await inboxOf(w);
     expect(list).toHaveLength(300);
@@ -514,6 +634,22 @@ describe('attacks on access', () => {
   it('row 7: a sender is limited in rate across inboxes', async () => {
     const { client, user } = await signedUp(harness, 'flooder');
     const targets = await Promise.all([0, 1].map((i) => signedUp(harness, `target-${i}`)));
+    // Notices come from a shared group: the flooder adds both targets to one.
+    const { groupId } = await createGroup(client, user.uid, 'Flood');
+    await client.documents.addDocument(USER_GROUPS, {
+      userId: user.uid,
+      groupId,
+      admin: true,
+      locationSharingBlock: [],
+    });
+    for (const target of targets) {
+      await client.documents.addDocument(USER_GROUPS, {
+        userId: target.user.uid,
+        groupId,
+        admin: false,
+        locationSharingBlock: [BLOCK_ALL],
+      });
+    }
     const kinds: string[] = [];
     for (let i = 0; i < LIMITS.inboxAppends.max + 1; i += 1) {
       const target = targets[i % 2].user.uid;

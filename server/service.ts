@@ -2,7 +2,7 @@
 import { COLLECTIONS } from '../src/backend/collections';
 import { RateLimiter } from './auth/rate-limit';
 import { ServerError } from './errors';
-import type { Caller, Lookup, QueryPlan } from './rules/access';
+import type { Caller, Lookup, QueryPlan, View } from './rules/access';
 import { AccessRules } from './rules/access';
 import type { DocumentStore, Query, StoredDoc, WriteOp } from './store/documents';
 import { GroupCommit } from './store/groupCommit';
@@ -64,8 +64,13 @@ export class DocumentService {
     id: string,
     doc: StoredDoc | null,
   ): StoredDoc | null {
-    this.rules.checkGet(caller, collection, id, doc?.data ?? null);
-    return doc;
+    const view = this.viewOf(caller, collection, id, doc);
+    return view && doc ? view.show(doc) : doc;
+  }
+
+  /** The view a caller sees a read document through (null: all of it); throws to refuse. */
+  viewOf(caller: Caller | null, collection: string, id: string, doc: StoredDoc | null): View | null {
+    return this.rules.checkGet(caller, collection, id, doc?.data ?? null);
   }
 
   query(caller: Caller | null, query: Query, options: QueryOptions = {}): StoredDoc[] {

@@ -14,7 +14,7 @@ import { sessionKey, type Accounts } from '../auth/accounts';
 import { ServerError } from '../errors';
 import { parseJsonMessage } from '../http/json-body';
 import { docRef, parse, querySpec } from '../routes/schemas';
-import type { Caller } from '../rules/access';
+import type { Caller, View } from '../rules/access';
 import type { DocumentService } from '../service';
 import {
   dataJson,
@@ -88,8 +88,25 @@ interface Answer {
 
 /** The reads of one delivery round by target key, each shared by all its subscribers. */
 interface Round {
-  docs: Map<string, { doc: StoredDoc | null; answer: Answer | null }>;
-  queries: Map<string, { docs: StoredDoc[]; answer: Answer | null }>;
+  docs: Map<string, Read<StoredDoc | null>>;
+  queries: Map<string, Read<StoredDoc[]>>;
+}
+
+/** One read of a round, with its encodings: as stored, and through each view asked for. */
+interface Read<T> {
+  value: T;
+  answer: Answer | null;
+  views: Map<View, Answer>;
+}
+
+function readOf<T>(value: T): Read<T> {
+  return { value, answer: null, views: new Map() };
+}
+
+function viewed<T>(read: Read<T>, view: View, encode: () => Answer): Answer {
+  let answer = read.views.get(view);
+  if (!answer) read.views.set(view, (answer = encode()));
+  return answer;
 }
 
 const newRound = (): Round => ({ docs: new Map(), queries: new Map() });
@@ -488,24 +505,29 @@ export class RealtimeHub {
     if (target.kind === 'doc') {
       let read = round.docs.get(targetKey);
       if (!read) {
-        read = { doc: docs.store.read(target.collection, target.id), answer: null };
+        read = readOf(docs.store.read(target.collection, target.id));
         round.docs.set(targetKey, read);
       }
-      docs.answerGet(caller, target.collection, target.id, read.doc);
-      read.answer ??= docBody(target.id, read.doc);
+      const doc = read.value;
+      const view = docs.viewOf(caller, target.collection, target.id, doc);
+      if (view && doc) return viewed(read, view, () => docBody(target.id, view.show(doc)));
+      read.answer ??= docBody(target.id, doc);
       return read.answer;
     }
     // Refused before anything is read.
     const plan = docs.planQuery(caller, target.query);
     let read = round.queries.get(targetKey);
     if (!read) {
-      read = { docs: docs.store.query(target.query), answer: null };
+      read = readOf(docs.store.query(target.query));
       round.queries.set(targetKey, read);
     }
-    const shown = docs.answerQuery(caller, plan, read.docs, { counted });
-    // A caller who sees the documents as they are shares the round's encoding.
-    if (shown !== read.docs) return docsBody(shown);
-    read.answer ??= docsBody(read.docs);
+    const found = read.value;
+    // Callers who see the documents as they are, or through one view, share its encoding.
+    const present = () => docs.answerQuery(caller, plan, found, { counted });
+    if (plan.view) return viewed(read, plan.view, () => docsBody(present()));
+    const shown = present();
+    if (shown !== found) return docsBody(shown);
+    read.answer ??= docsBody(found);
     return read.answer;
   }
 

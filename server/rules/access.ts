@@ -12,10 +12,12 @@ import type { DocumentStore, PendingWrite, Query, Scalar, StoredDoc } from '../s
 import type { ArrayUnion } from '../store/values';
 import { isArrayUnion } from '../store/values';
 import { compactInbox } from './inbox';
-import { Relations } from './relations';
+import { Relations, type ProfileView } from './relations';
 import {
   GROUP_CODE,
   LIMITS,
+  CARD_PROFILE_FIELDS,
+  OWNER_ONLY_POSITION_FIELDS,
   PUBLIC_PROFILE_FIELDS,
   byteSize,
   isEntryBy,
@@ -39,12 +41,19 @@ export interface Caller {
 /** Look-ups of things the caller has no part in, limited against guessing. */
 export type Lookup = 'group-code' | 'number';
 
+/** A part of a document handed to a caller who may not see all of it; one per kind of caller. */
+export interface View {
+  show(doc: StoredDoc): StoredDoc;
+}
+
 export interface QueryPlan {
   lookup: Lookup | null;
   /** Whether this answer counts as a look-up (finding one's own group does not). */
   counts(docs: StoredDoc[]): boolean;
   /** What the caller receives. */
   present(docs: StoredDoc[]): StoredDoc[];
+  /** Set when every document is shown through this one view, so answers can be shared. */
+  view?: View;
 }
 
 export interface RuleHooks {
@@ -107,12 +116,44 @@ function text(value: WireValue | undefined): string | null {
 
 const open: QueryPlan = { lookup: null, counts: () => false, present: (docs) => docs };
 
-function project(doc: StoredDoc): StoredDoc {
-  const data: WireData = {};
-  for (const field of PUBLIC_PROFILE_FIELDS) {
-    if (doc.data[field] !== undefined) data[field] = doc.data[field];
-  }
-  return { id: doc.id, data };
+function keeping(fields: readonly string[]): View {
+  return {
+    show(doc) {
+      const data: WireData = {};
+      for (const field of fields) {
+        if (doc.data[field] !== undefined) data[field] = doc.data[field];
+      }
+      return { id: doc.id, data };
+    },
+  };
+}
+
+function leavingOut(fields: readonly string[]): View {
+  return {
+    show(doc) {
+      if (!fields.some((field) => field in doc.data)) return doc;
+      const data: WireData = { ...doc.data };
+      for (const field of fields) delete data[field];
+      return { id: doc.id, data };
+    },
+  };
+}
+
+const PROFILE_VIEWS: Record<ProfileView, View | null> = {
+  full: null,
+  card: keeping(CARD_PROFILE_FIELDS),
+  public: keeping(PUBLIC_PROFILE_FIELDS),
+};
+const PUBLIC_PROFILE = PROFILE_VIEWS.public!;
+const SHARED_POSITION = leavingOut(OWNER_ONLY_POSITION_FIELDS);
+
+function viewPlan(view: View): QueryPlan {
+  return { lookup: null, counts: () => false, present: (docs) => docs.map(view.show), view };
+}
+
+/** A part of a document must not be filtered on by what it leaves out: one condition, no sort. */
+function byOwnerOnly(query: Query): boolean {
+  return query.where.length === 1 && query.orderBy === undefined;
 }
 
 export class AccessRules {
@@ -125,35 +166,50 @@ export class AccessRules {
     this.relations = new Relations(store);
   }
 
-  checkGet(caller: Caller | null, collection: string, id: string, data: WireData | null): void {
+  /** Throws to refuse; gives the view the caller sees the document through (null: all of it). */
+  checkGet(
+    caller: Caller | null,
+    collection: string,
+    id: string,
+    data: WireData | null,
+  ): View | null {
     const uid = signedIn(caller);
     const r = this.relations;
     switch (collection) {
-      case C.USER_DETAILS:
-        return allow(
-          !data || (typeof data.userId === 'string' && r.mayReadProfile(uid, data.userId)),
-        );
+      case C.USER_DETAILS: {
+        if (!data) return null;
+        const view = typeof data.userId === 'string' ? r.profileView(uid, data.userId) : null;
+        allow(view !== null);
+        return PROFILE_VIEWS[view!];
+      }
       case C.GROUPS:
-        return allow(!data || (typeof data.groupId === 'string' && this.seesGroup(uid, data)));
+        allow(!data || (typeof data.groupId === 'string' && this.seesGroup(uid, data)));
+        return null;
       case C.PHONE_NUMBER:
       case C.BROADCAST_MESSAGE:
-        return allow(data?.userId === uid);
+        allow(data?.userId === uid);
+        return null;
       case C.FAVOURITE_USERS:
-        return allow(data?.addedByUserId === uid);
+        allow(data?.addedByUserId === uid);
+        return null;
       case C.USER_GROUPS:
-        return allow(
+        allow(
           !!data &&
             (data.userId === uid ||
               (typeof data.groupId === 'string' && this.seesMembersOf(uid, data.groupId))),
         );
+        return null;
       case C.CONVERSATIONS:
         // A pair's own conversation may be asked for before it exists, by the pair only.
-        return allow(includes(data?.participants, uid) || (!data && id.split('_').includes(uid)));
+        allow(includes(data?.participants, uid) || (!data && id.split('_').includes(uid)));
+        return null;
       case C.USER_LOCATION:
-        return allow(r.maySeePosition(uid, id));
+        allow(r.maySeePosition(uid, id));
+        return id === uid ? null : SHARED_POSITION;
       case C.NOTIFICATIONS:
       case C.TOKENS:
-        return allow(id === uid);
+        allow(id === uid);
+        return null;
       default:
         throw denied();
     }
@@ -170,10 +226,14 @@ export class AccessRules {
       case C.USER_DETAILS: {
         const owner = eq(query, 'userId');
         if (owner !== undefined) {
-          allow(typeof owner === 'string' && r.mayReadProfile(uid, owner));
-          return open;
+          const view = typeof owner === 'string' ? r.profileView(uid, owner) : null;
+          allow(view !== null);
+          const shown = PROFILE_VIEWS[view!];
+          if (!shown) return open;
+          allow(byOwnerOnly(query));
+          return viewPlan(shown);
         }
-        allow(eq(query, 'phoneNumber') !== undefined);
+        allow(eq(query, 'phoneNumber') !== undefined && byOwnerOnly(query));
         return {
           lookup: 'number',
           counts: () => true,
@@ -182,8 +242,9 @@ export class AccessRules {
             let strangers = 0;
             for (const doc of docs) {
               const owner = text(doc.data.userId);
-              if (owner && r.mayReadProfile(uid, owner)) out.push(doc);
-              else if (strangers++ === 0) out.push(project(doc));
+              const view = owner ? r.profileView(uid, owner) : null;
+              if (view) out.push(PROFILE_VIEWS[view]?.show(doc) ?? doc);
+              else if (strangers++ === 0) out.push(PUBLIC_PROFILE.show(doc));
             }
             return out;
           },
@@ -216,7 +277,9 @@ export class AccessRules {
       case C.USER_LOCATION: {
         const owner = eq(query, 'userId');
         allow(typeof owner === 'string' && r.maySeePosition(uid, owner));
-        return open;
+        if (owner === uid) return open;
+        allow(byOwnerOnly(query));
+        return viewPlan(SHARED_POSITION);
       }
       default:
         throw denied();
@@ -231,9 +294,27 @@ export class AccessRules {
     if (after && !before) return this.checkCreate(caller!, collection, id, after);
     if (after && before) return this.checkUpdate(uid, collection, id, before, after, write);
     if (before) return this.checkDelete(uid, collection, id, before);
+    if (write.op.kind === 'update') return this.checkMissingUpdate(uid, collection, id);
     // Deleting what is not there changes nothing, but only the would-be owner may ask.
     if (collection === C.NOTIFICATIONS || collection === C.TOKENS) return allow(id === uid);
     throw denied();
+  }
+
+  /**
+   * An update of a document that is not there: whoever may write a document keyed by
+   * a user's id hears "not found", anyone else the refusal they would hear if it were.
+   */
+  private checkMissingUpdate(uid: string, collection: string, id: string): void {
+    switch (collection) {
+      case C.USER_LOCATION:
+      case C.TOKENS:
+        return allow(id === uid);
+      case C.NOTIFICATIONS:
+        return allow(id === uid || this.relations.mayLeaveNotice(uid, id));
+      default:
+        // Other ids are drawn at random: that one is free says nothing about anyone.
+        return;
+    }
   }
 
   checkUpload(caller: Caller | null, path: string): void {
@@ -290,7 +371,9 @@ export class AccessRules {
             typeof code === 'string' &&
             GROUP_CODE.test(code) &&
             after.groupIdKey === code.toUpperCase() &&
-            isText(after.groupName, LIMITS.groupName, 1),
+            isText(after.groupName, LIMITS.groupName, 1) &&
+            // One SOS group per account: another would take over its emergency contacts.
+            (after.groupName !== SOS_GROUP_NAME || !r.ownsSosGroup(uid)),
         );
       }
       case C.FAVOURITE_USERS:
@@ -309,7 +392,10 @@ export class AccessRules {
         if (member === uid) {
           // Joining by code (admin false) or the creator's own membership (admin true).
           if (after.admin === false) return allow(!sos);
-          if (after.admin === true) return allow(!sos && r.isCreator(uid, code));
+          // The creator's first membership; once others are in, only an administrator adds.
+          if (after.admin === true) {
+            return allow(!sos && r.isCreator(uid, code) && r.membershipsOf(code).length === 0);
+          }
           throw denied();
         }
         // Someone who knows your number must not get your position by adding you.
@@ -346,7 +432,8 @@ export class AccessRules {
         if (id === uid) return;
         const entries = after.notification;
         allow(
-          onlyFields(after, ['notification', 'read']) &&
+          this.relations.mayLeaveNotice(uid, id) &&
+            onlyFields(after, ['notification', 'read']) &&
             after.read === false &&
             Array.isArray(entries) &&
             entries.length === 1 &&
@@ -456,6 +543,7 @@ export class AccessRules {
   ): WireData | void {
     if (owner === uid) return;
     if (write.op.kind !== 'update') throw denied();
+    allow(this.relations.mayLeaveNotice(uid, owner));
     const fields = write.op.data;
     const union = fields.notification as ArrayUnion | undefined;
     allow(

@@ -15,6 +15,9 @@ function includes(value: WireValue | undefined, item: string): boolean {
   return Array.isArray(value) && value.includes(item);
 }
 
+/** What part of a profile a viewer receives; see `profileView`. */
+export type ProfileView = 'full' | 'card' | 'public';
+
 export function blocks(membership: WireData, viewer: string): boolean {
   const list = membership.locationSharingBlock;
   return includes(list, BLOCK_ALL) || includes(list, viewer);
@@ -154,14 +157,29 @@ export class Relations {
     );
   }
 
-  /** Profiles: co-members, the SOS owner of a contact, and conversation partners. */
-  mayReadProfile(viewer: string, owner: string): boolean {
-    return (
-      viewer === owner ||
-      this.coMembers(viewer, owner) ||
-      this.isSosOwnerOf(viewer, owner) ||
-      this.conversationPartners(viewer, owner)
-    );
+  /**
+   * How much of `owner`'s profile `viewer` sees: all of it (themselves, co-members),
+   * what a member card shows (an SOS owner and their emergency contacts, both ways),
+   * the public fields (conversation partners), or nothing.
+   */
+  profileView(viewer: string, owner: string): ProfileView | null {
+    if (viewer === owner || this.coMembers(viewer, owner)) return 'full';
+    if (this.isSosOwnerOf(viewer, owner) || this.isSosOwnerOf(owner, viewer)) return 'card';
+    if (this.conversationPartners(viewer, owner)) return 'public';
+    return null;
+  }
+
+  /** Notices come from an action on the receiver: a shared group, or being made an emergency contact. */
+  mayLeaveNotice(sender: string, receiver: string): boolean {
+    return this.coMembers(sender, receiver) || this.isSosOwnerOf(sender, receiver);
+  }
+
+  /** The user made a group named as the SOS group (sign-up makes one per account). */
+  ownsSosGroup(uid: string): boolean {
+    return this.find(GROUPS, [
+      ['userId', uid],
+      ['groupName', SOS_GROUP_NAME],
+    ]).length > 0;
   }
 
   /**

@@ -34,6 +34,17 @@ export const GROUP_CODE = /^[A-Za-z0-9]{6}$/;
 /** What a stranger found by number sees: a search result, nothing more. */
 export const PUBLIC_PROFILE_FIELDS = ['userId', 'fullName', 'phoneNumber', 'profilePicture'];
 
+/** What a member card draws: the public fields, online state and battery. */
+export const CARD_PROFILE_FIELDS = [
+  ...PUBLIC_PROFILE_FIELDS,
+  'lastSeen',
+  'lastBatteryPercentage',
+  'lastActiveAt',
+];
+
+/** Position fields only the owner reads back (who else may see it is the owner's business). */
+export const OWNER_ONLY_POSITION_FIELDS = ['viewers'];
+
 export function isRecord(value: WireValue | undefined): value is Record<string, WireValue> {
   return (
     typeof value === 'object' && value !== null && !Array.isArray(value) && !isWireTimestamp(value)

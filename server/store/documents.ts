@@ -487,10 +487,10 @@ export class DocumentStore {
     let after: WireData | null;
     if (op.kind === 'delete') after = null;
     else if (op.kind === 'update') {
-      if (!before)
+      if (!before) {
+        // Only someone the rules let ask may learn that nothing is there.
+        check({ op, id, before, after: null });
         throw new ServerError('not-found', `No document to update: ${op.collection}/${id}`);
-      if (op.condition && !holds(before, op.condition)) {
-        throw new ServerError('conflict', 'The document changed meanwhile');
       }
       after = this.resolve(op.data, before);
     } else {
@@ -502,6 +502,10 @@ export class DocumentStore {
 
     const replaced = check({ op, id, before, after });
     if (replaced && after) after = replaced;
+    // After the access check: a condition's outcome tells what the document holds.
+    if (op.kind === 'update' && op.condition && !holds(before!, op.condition)) {
+      throw new ServerError('conflict', 'The document changed meanwhile');
+    }
 
     if (after) {
       const json = JSON.stringify(after);

@@ -3,6 +3,7 @@ import { inboxEntryDoc } from '../backend/builders';
 import { COLLECTIONS } from '../backend/collections';
 import { localHarness } from '../backend/contract-suite/local-harness';
 import { uniqueEmail } from '../backend/contract-suite/fixtures';
+import { shareAGroup } from '../backend/contract-suite/world';
 import { type AuthUser, type BackendClient } from '../backend/contract';
 import { readInbox } from '../backend/readers';
 import { appendInboxEntry, markNotificationAsRead, storeNotificationInCollection } from './inbox';
@@ -68,6 +69,7 @@ describe('appending a notice', () => {
   test('to an existing inbox: the entry is added last and the inbox reads unread', async () => {
     const owner = await account('Owner');
     const a = await account('Asha');
+    await shareAGroup(owner, a);
     await appendInboxEntry(a.client, owner.user.uid, entry(a, 'first'));
     await markNotificationAsRead(owner.client, owner.user.uid);
     await owner.client.documents.updateDocument(COLLECTIONS.NOTIFICATIONS, owner.user.uid, {
@@ -85,6 +87,7 @@ describe('appending a notice', () => {
   test('to a missing inbox: the inbox is made with that one entry, unread', async () => {
     const owner = await account();
     const a = await account('Asha');
+    await shareAGroup(owner, a);
     await storeNotificationInCollection(a.client, owner.user.uid, 'hello', a.user, 'sos');
     expect(await inboxOf(owner)).toEqual({
       read: false,
@@ -104,6 +107,7 @@ describe('appending a notice', () => {
     const owner = await account();
     const a = await account('Asha');
     const b = await account('Bilal');
+    await shareAGroup(owner, a, b);
     // A finds no inbox; before A creates one, B makes it.
     const racing = afterFirstUpdate(a, () =>
       appendInboxEntry(b.client, owner.user.uid, entry(b, 'from b')),
@@ -119,6 +123,7 @@ describe('appending a notice', () => {
     const senders = await Promise.all(
       Array.from({ length: SENDERS }, (_, i) => account(`Sender ${i}`)),
     );
+    await shareAGroup(owner, ...senders);
     await Promise.all(
       senders.flatMap((sender, i) =>
         Array.from({ length: EACH }, (_, j) =>
@@ -129,6 +134,19 @@ describe('appending a notice', () => {
     const texts = (await inboxOf(owner))?.notification.map((e) => e.text) ?? [];
     expect(texts).toHaveLength(SENDERS * EACH);
     expect(new Set(texts).size).toBe(SENDERS * EACH);
+  });
+
+  test('a notice from someone who shares no group with the receiver is refused', async () => {
+    const owner = await account();
+    const stranger = await account('Mallory');
+    await storeNotificationInCollection(
+      stranger.client,
+      owner.user.uid,
+      'hi',
+      stranger.user,
+      'sos',
+    );
+    expect(await inboxOf(owner)).toBeNull();
   });
 
   test('a refused append is logged, never thrown at the caller', async () => {
@@ -143,6 +161,7 @@ describe('marking all read', () => {
   test('marks every entry read and leaves the seen flag alone', async () => {
     const owner = await account();
     const a = await account('Asha');
+    await shareAGroup(owner, a);
     await appendInboxEntry(a.client, owner.user.uid, entry(a, 'one'));
     await appendInboxEntry(a.client, owner.user.uid, entry(a, 'two'));
     expect(await markNotificationAsRead(owner.client, owner.user.uid)).toBe(true);
@@ -154,6 +173,7 @@ describe('marking all read', () => {
   test('an entry appended between the read and the write is kept, unread', async () => {
     const owner = await account();
     const a = await account('Asha');
+    await shareAGroup(owner, a);
     await appendInboxEntry(a.client, owner.user.uid, entry(a, 'seen'));
     let first = true;
     const documents = Object.create(owner.client.documents) as BackendClient['documents'];

@@ -1,6 +1,7 @@
 /** The bell's inbox and logout against a real local server. */
 import { localHarness } from '../../backend/contract-suite/local-harness';
 import { uniqueEmail, waitFor } from '../../backend/contract-suite/fixtures';
+import { shareAGroup } from '../../backend/contract-suite/world';
 import { profileDoc } from '../../backend/builders';
 import { COLLECTIONS } from '../../backend/collections';
 import {
@@ -53,6 +54,7 @@ describe('the inbox behind the bell', () => {
   test('mark-read on an inbox a sender made meanwhile marks it and keeps the entry', async () => {
     const a = await account();
     const b = await account();
+    await shareAGroup(a, b);
     // A's update finds no inbox; B's first notice makes one before A's create.
     const documents = Object.create(a.client.documents) as BackendClient['documents'];
     documents.updateDocument = async (...args) => {
@@ -75,6 +77,7 @@ describe('the inbox behind the bell', () => {
   test('the bell lights on every new entry, also after the inbox was opened', async () => {
     const a = await account();
     const b = await account();
+    await shareAGroup(a, b);
     const session = new SessionStore();
     const unread: boolean[] = [];
     const stop = fetchNotifications(a.client, session, a.user.uid, (value) => unread.push(value));

@@ -2,7 +2,13 @@
  * One small world of accounts, each standing in one relation to the owner U,
  * built only through the contract so every adapter sets it up the same way.
  */
-import { groupDoc, positionDoc, profileDoc } from '../builders';
+import {
+  addedMembershipDoc,
+  groupDoc,
+  ownMembershipDoc,
+  positionDoc,
+  profileDoc,
+} from '../builders';
 import { COLLECTIONS } from '../collections';
 import type { BackendClient } from '../contract';
 import { serverTimestamp } from '../contract';
@@ -83,6 +89,23 @@ export async function createGroup(
 ): Promise<{ groupId: string; docId: string }> {
   const docId = await client.documents.addDocument(GROUPS, groupDoc(uid, groupId, groupName));
   return { groupId, docId };
+}
+
+/**
+ * Puts people in one group, the first its administrator, the others added by them:
+ * what lets them see each other's profiles and leave each other notices.
+ */
+export async function shareAGroup(
+  admin: { client: BackendClient; user: { uid: string } },
+  ...members: { user: { uid: string } }[]
+): Promise<string> {
+  const { groupId } = await createGroup(admin.client, admin.user.uid, 'Shared');
+  const documents = admin.client.documents;
+  await documents.addDocument(USER_GROUPS, ownMembershipDoc(admin.user.uid, groupId, true));
+  for (const member of members) {
+    await documents.addDocument(USER_GROUPS, addedMembershipDoc(member.user.uid, groupId));
+  }
+  return groupId;
 }
 
 /** A registered number and a profile, as sign-up writes them. */

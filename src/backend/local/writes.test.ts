@@ -43,7 +43,7 @@ test('writes made together go as one list and each keeps its own outcome', async
   const docs = client.documents;
   const outcomes = await Promise.all([
     outcome(() => docs.setDocument(TOKENS, uid, { token: 'ExponentPushToken[a]' })),
-    outcome(() => docs.updateDocument(NOTIFICATIONS, 'nobody-has-this-inbox', { read: true })),
+    outcome(() => docs.updateDocument(USER_DETAILS, 'no-such-profile', { city: 'Oslo' })),
     outcome(() => docs.setDocument(TOKENS, 'someone-else', { token: 'ExponentPushToken[b]' })),
     docs.setDocument(NOTIFICATIONS, uid, { notification: [], read: true }).then(() =>
       // Depends on the write before it: goes in a list of its own, after it.

@@ -29,8 +29,11 @@ const {
   ERROR_LOGS,
 } = COLLECTIONS;
 
-/** 'full' / 'public': the call succeeded and gave the whole profile, or only its public fields. */
-type Outcome = 'ok' | 'refused' | 'already-exists' | 'full' | 'public';
+/**
+ * 'full' / 'card' / 'public': the call succeeded and gave the whole profile, what a
+ * member card draws (online state and battery too), or only the public fields.
+ */
+type Outcome = 'ok' | 'refused' | 'already-exists' | 'full' | 'card' | 'public';
 /** An outcome, or one that holds only where the backend has the named capability. */
 type Cell = Outcome | [Outcome, Limit];
 
@@ -47,7 +50,8 @@ function profileView(result: unknown): Outcome {
   const list = Array.isArray(result) ? result : [result];
   const data = list.map((item) => (item as DocumentSnapshot).data as DocumentData | undefined);
   if (data.length === 0 || data.some((d) => !d)) return 'ok';
-  return data.every((d) => d && 'email' in d) ? 'full' : 'public';
+  if (data.every((d) => d && 'email' in d)) return 'full';
+  return data.every((d) => d && 'lastSeen' in d) ? 'card' : 'public';
 }
 
 const listenDoc = (c: BackendClient, collection: CollectionName, id: string) =>
@@ -89,7 +93,8 @@ const MATRIX: Row[] = [
       }),
     expect: refusedBut(['owner']),
   },
-  // Profiles: co-members, the SOS owner of a contact, conversation partners.
+  // Profiles: all of it to co-members; a member card between an SOS owner and a
+  // contact (both ways); the public fields to conversation partners and to a search.
   {
     collection: 'userDetails',
     op: "get U's profile",
@@ -99,9 +104,9 @@ const MATRIX: Row[] = [
       owner: 'full',
       coMember: 'full',
       blocked: 'full',
-      sosOwner: 'full',
-      sosContact: ['refused', 'profilesByNeed'],
-      partner: 'full',
+      sosOwner: ['card', 'profilesByNeed'],
+      sosContact: ['card', 'profilesByNeed'],
+      partner: ['public', 'profilesByNeed'],
       stranger: ['refused', 'profilesByNeed'],
       signedOut: 'refused',
     },
@@ -114,9 +119,9 @@ const MATRIX: Row[] = [
     expect: {
       owner: 'full',
       coMember: 'full',
-      sosOwner: 'full',
-      sosContact: ['refused', 'profilesByNeed'],
-      partner: 'full',
+      sosOwner: ['card', 'profilesByNeed'],
+      sosContact: ['card', 'profilesByNeed'],
+      partner: ['public', 'profilesByNeed'],
       stranger: ['refused', 'profilesByNeed'],
       signedOut: 'refused',
     },
@@ -129,7 +134,9 @@ const MATRIX: Row[] = [
     expect: {
       owner: 'full',
       coMember: 'full',
-      sosContact: ['public', 'profilesByNeed'],
+      sosOwner: ['card', 'profilesByNeed'],
+      sosContact: ['card', 'profilesByNeed'],
+      partner: ['public', 'profilesByNeed'],
       stranger: ['public', 'profilesByNeed'],
       signedOut: 'refused',
     },
@@ -213,7 +220,7 @@ const MATRIX: Row[] = [
     run: (c, w) => c.documents.setDocument(TOKENS, w.uid.owner, { token: 'x' }),
     expect: { coMember: 'refused' },
   },
-  // The inbox: read by its owner; anyone signed in appends their own entries.
+  // The inbox: read by its owner; co-members and the owner's SOS owner append their own entries.
   {
     collection: 'notifications',
     op: "get U's inbox",
@@ -234,7 +241,15 @@ const MATRIX: Row[] = [
         notification: arrayUnion(entry(c.auth.currentUser()?.uid ?? '', `${Math.random()}`)),
         read: false,
       }),
-    expect: { coMember: 'ok', sosOwner: 'ok', stranger: 'ok', signedOut: 'refused' },
+    expect: {
+      coMember: 'ok',
+      blocked: 'ok',
+      sosOwner: 'ok',
+      sosContact: ['refused', 'noticesByRelation'],
+      partner: ['refused', 'noticesByRelation'],
+      stranger: ['refused', 'noticesByRelation'],
+      signedOut: 'refused',
+    },
   },
   {
     collection: 'notifications',
@@ -244,7 +259,7 @@ const MATRIX: Row[] = [
         notification: arrayUnion(entry(w.uid.coMember)),
         read: false,
       }),
-    expect: { stranger: 'refused' },
+    expect: { sosOwner: 'refused' },
   },
   {
     collection: 'notifications',
@@ -254,17 +269,17 @@ const MATRIX: Row[] = [
         notification: arrayUnion(),
         read: false,
       }),
-    expect: { stranger: 'refused' },
+    expect: { coMember: 'refused' },
   },
   {
     collection: 'notifications',
     op: 'append an entry with an overlong text',
     run: (c, w) =>
       c.documents.updateDocument(NOTIFICATIONS, w.uid.owner, {
-        notification: arrayUnion(entry(w.uid.stranger, 'x'.repeat(5000))),
+        notification: arrayUnion(entry(w.uid.coMember, 'x'.repeat(5000))),
         read: false,
       }),
-    expect: { stranger: 'refused' },
+    expect: { coMember: 'refused' },
   },
   {
     collection: 'notifications',
@@ -694,6 +709,16 @@ const MATRIX: Row[] = [
   },
 ];
 
+/** U, an administrator, adds the user to U's group (hidden from everyone, as the app adds). */
+async function addHidden(w: World, uid: string): Promise<void> {
+  await w.clients.owner.documents.addDocument(USER_GROUPS, {
+    userId: uid,
+    groupId: w.group,
+    admin: false,
+    locationSharingBlock: [BLOCK_ALL],
+  });
+}
+
 function cell(value: Cell): { expected: Outcome; needs?: Limit } {
   return Array.isArray(value) ? { expected: value[0], needs: value[1] } : { expected: value };
 }
@@ -805,21 +830,25 @@ export function accessCases(harness: ContractHarness): void {
         'ok',
       ],
       [
-        'a stranger starts an inbox for someone',
-        (w, c, uid) =>
-          c.documents.setDocument(NOTIFICATIONS, w.uid.stranger, {
-            notification: [entry(uid)],
+        'an administrator starts the inbox of a member just added',
+        async (w, _c, uid) => {
+          await addHidden(w, uid);
+          return w.clients.owner.documents.setDocument(NOTIFICATIONS, uid, {
+            notification: [entry(w.uid.owner)],
             read: false,
-          }),
+          });
+        },
         'ok',
       ],
       [
-        'a stranger starts an inbox holding two entries',
-        (w, c, uid) =>
-          c.documents.setDocument(NOTIFICATIONS, w.uid.stranger, {
-            notification: [entry(uid), entry(uid, 'again')],
+        'an administrator starts an inbox holding two entries',
+        async (w, _c, uid) => {
+          await addHidden(w, uid);
+          return w.clients.owner.documents.setDocument(NOTIFICATIONS, uid, {
+            notification: [entry(w.uid.owner), entry(w.uid.owner, 'again')],
             read: false,
-          }),
+          });
+        },
         'denied',
       ],
     ])('%s', async (_name, run, expected) => {
@@ -827,6 +856,40 @@ export function accessCases(harness: ContractHarness): void {
       const fresh = await signedUp(harness, 'fresh');
       expect(await outcome(() => run(w, fresh.client, fresh.user.uid))).toBe(expected);
     });
+
+    whenSupported(
+      harness.limits,
+      'noticesByRelation',
+      'a stranger can neither start nor grow an inbox, and cannot tell whether there is one',
+      async () => {
+        const w = await buildWorld(harness);
+        const fresh = await signedUp(harness, 'fresh');
+        const stranger = w.clients.stranger.documents;
+        const start = () =>
+          stranger.setDocument(NOTIFICATIONS, fresh.user.uid, {
+            notification: [entry(w.uid.stranger)],
+            read: false,
+          });
+        const append = (to: string) => () =>
+          stranger.updateDocument(NOTIFICATIONS, to, {
+            notification: arrayUnion(entry(w.uid.stranger)),
+            read: false,
+          });
+        expect(await outcome(start)).toBe('denied');
+        // The same answer whether the inbox is there (U's) or not (the fresh user's).
+        expect(await outcome(append(w.uid.owner))).toBe('denied');
+        expect(await outcome(append(fresh.user.uid))).toBe('denied');
+        // A co-member appending to an inbox that is not there yet hears so, and starts it.
+        await addHidden(w, fresh.user.uid);
+        const coMember = w.clients.owner.documents;
+        const grow = () =>
+          coMember.updateDocument(NOTIFICATIONS, fresh.user.uid, {
+            notification: arrayUnion(entry(w.uid.owner)),
+            read: false,
+          });
+        expect(await outcome(grow)).toBe('not-found');
+      },
+    );
 
     whenSupported(
       harness.limits,

@@ -302,11 +302,12 @@ export function documentCases(harness: ContractHarness): void {
         groupId: group,
         admin: true,
       });
+      // Joining again by code: the one membership stands.
       const again = await outcome(() =>
         a.client.documents.addDocument(USER_GROUPS, {
           userId: a.user.uid,
           groupId: group,
-          admin: true,
+          admin: false,
         }),
       );
       expect(again).toBe('already-exists');
