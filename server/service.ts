@@ -69,7 +69,12 @@ export class DocumentService {
   }
 
   /** The view a caller sees a read document through (null: all of it); throws to refuse. */
-  viewOf(caller: Caller | null, collection: string, id: string, doc: StoredDoc | null): View | null {
+  viewOf(
+    caller: Caller | null,
+    collection: string,
+    id: string,
+    doc: StoredDoc | null,
+  ): View | null {
     return this.rules.checkGet(caller, collection, id, doc?.data ?? null);
   }
 

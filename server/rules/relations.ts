@@ -176,10 +176,12 @@ export class Relations {
 
   /** The user made a group named as the SOS group (sign-up makes one per account). */
   ownsSosGroup(uid: string): boolean {
-    return this.find(GROUPS, [
-      ['userId', uid],
-      ['groupName', SOS_GROUP_NAME],
-    ]).length > 0;
+    return (
+      this.find(GROUPS, [
+        ['userId', uid],
+        ['groupName', SOS_GROUP_NAME],
+      ]).length > 0
+    );
   }
 
   /**
