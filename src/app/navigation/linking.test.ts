@@ -61,6 +61,17 @@ describe('addresses', () => {
     expect(focusedPath(stateFor(path, true))).toEqual(names);
   });
 
+  it.each(['/forgot-password', '/signup'])(
+    'opens %s over the login, so its back control has somewhere to go',
+    (path) => {
+      for (const signedIn of [false, true]) {
+        const state = stateFor(path, signedIn);
+        expect(state?.routes.map((r) => r.name)).toEqual(['Login', expect.any(String)]);
+        expect(state?.index).toBe(1);
+      }
+    },
+  );
+
   it('reads the conversation partner and the create flag from the address', () => {
     expect(stateFor('/chat/u1', true)?.routes[0].params).toEqual({ userId: 'u1' });
     expect(stateFor('/groups/new?createGroup=true', true)?.routes[0].params).toEqual({

@@ -118,6 +118,15 @@ const LOGIN_STATE = { routes: [{ name: 'Login' }] };
 
 let wanted: State | null = null;
 
+/** A page reached from the login (the reset form, sign-up) opened by its address: the login under it, so back leads there. */
+function overLogin(state: State): State {
+  const top = topRoute(state);
+  if (top === 'Login' || top === 'GetStarted' || state.routes.some((r) => r.name === 'Login')) {
+    return state;
+  }
+  return { index: state.routes.length, routes: [{ name: 'Login' }, ...state.routes] } as State;
+}
+
 /** Forgets the address kept for after the login (a logout, a session that ended). */
 export function forgetWantedAddress(): void {
   wanted = null;
@@ -144,7 +153,8 @@ export function createLinking(isSignedIn: () => boolean): LinkingOptions<RootSta
       const state = defaultStateFromPath(path, options);
       // An address nothing takes: the login, which opens Home for a session that stands.
       if (!state) return LOGIN_STATE;
-      if (isSignedIn() || !needsSession(state)) return state;
+      if (!needsSession(state)) return overLogin(state);
+      if (isSignedIn()) return state;
       wanted = state;
       return LOGIN_STATE;
     },

@@ -291,6 +291,32 @@ describe('a sign-up that fails half-way', () => {
   );
 });
 
+test('a creator removed from the Family Group by another administrator stays out at the next sign-in', async () => {
+  const client = await harness.newClient();
+  const { session } = await signUp(client);
+  const user = session.get('userInfo')!;
+  const mine = await documentsOf(client, user.uid);
+  const family = mine.groups.find((g) => g.groupName === 'Family Group')!.groupId as string;
+  const own = mine.userGroups[0];
+
+  const other = await harness.newClient();
+  const otherUser = await other.auth.createAccount(uniqueEmail('admin'), 'secret-pass');
+  const joined = await other.documents.addDocument(COLLECTIONS.USER_GROUPS, {
+    userId: otherUser.uid,
+    groupId: family,
+    admin: false,
+  });
+  await client.documents.updateDocument(COLLECTIONS.USER_GROUPS, joined, { admin: true });
+  const [creatorMembership] = await client.documents.queryDocuments({
+    collection: COLLECTIONS.USER_GROUPS,
+    where: [{ field: 'userId', op: '==', value: own.userId as string }],
+  });
+  await other.documents.deleteDocument(COLLECTIONS.USER_GROUPS, creatorMembership.id);
+
+  expect(await completeProvisioning(client, user)).toEqual([]);
+  expect((await documentsOf(client, user.uid)).userGroups).toEqual([]);
+});
+
 test('a sign-up that fails on top of the login screen is completed when the user then signs in there', async () => {
   const client = await harness.newClient();
   const session = new SessionStore();

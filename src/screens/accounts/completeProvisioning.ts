@@ -118,8 +118,14 @@ async function fillGaps(backend: BackendClient, user: AuthUser): Promise<Provisi
     where: [eq('userId', uid), eq('groupId', familyCode)],
   });
   if (memberships.length === 0) {
-    await documents.addDocument(COLLECTIONS.USER_GROUPS, familyMembershipDoc(uid, familyCode));
-    written.push('membership');
+    try {
+      await documents.addDocument(COLLECTIONS.USER_GROUPS, familyMembershipDoc(uid, familyCode));
+      written.push('membership');
+    } catch (error) {
+      // Removed by another administrator: the group has members, and the user stays out.
+      if (!isBackendError(error, 'denied')) throw error;
+      logError(FAILURE_LOG_TEXT, error);
+    }
   }
 
   if (profiles.length === 0) {

@@ -62,14 +62,18 @@ async function addGroup(a: Account, groupId: string, groupName: string) {
 }
 
 describe('creating a group', () => {
-  test.each(['', '    '])('the name %j is refused and writes nothing', async (name) => {
-    const a = await account();
-    expect(await createGroup(a.client, a.user, name)).toEqual({
-      notice: { via: 'toast', text: GROUP_MESSAGES.emptyGroupName },
-      done: false,
-    });
-    expect(await ownGroups(a)).toEqual([]);
-  });
+  // "SOS Group" names the emergency contacts' group that sign-up makes.
+  test.each(['', '    ', 'SOS Group', ' SOS Group '])(
+    'the name %j is refused and writes nothing',
+    async (name) => {
+      const a = await account();
+      expect(await createGroup(a.client, a.user, name)).toEqual({
+        notice: { via: 'toast', text: GROUP_MESSAGES.emptyGroupName },
+        done: false,
+      });
+      expect(await ownGroups(a)).toEqual([]);
+    },
+  );
 
   test.each([
     ['a one-character name', 'T', 'T'],

@@ -2,6 +2,7 @@
 import { COLLECTIONS } from '../../backend/collections';
 import { isBackendError, type AuthUser, type BackendClient } from '../../backend/contract';
 import { groupDoc, ownMembershipDoc } from '../../backend/builders';
+import { SOS_GROUP_NAME } from '../../backend/documents';
 import { readGroup } from '../../backend/readers';
 import { FAILURE_LOG_TEXT, logError } from '../../platform/log';
 import { drawUnusedGroupCode, GROUP_CODE_ALPHABET, groupCodeKey } from '../../groups/groupCodes';
@@ -51,7 +52,10 @@ export async function createGroup(
 ): Promise<GroupOutcome> {
   // Spaces around a name are no part of it; a name of spaces alone is no name.
   const groupName = typedName.trim();
-  if (groupName.length === 0) return { notice: toast(GROUP_MESSAGES.emptyGroupName), done: false };
+  // The SOS group is made at sign-up, one per account; a second would take its contacts.
+  if (groupName.length === 0 || groupName === SOS_GROUP_NAME) {
+    return { notice: toast(GROUP_MESSAGES.emptyGroupName), done: false };
+  }
   let code: string | null = null;
   try {
     // The store keeps codes unique: a code taken since it was drawn is drawn again.
