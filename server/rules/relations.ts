@@ -158,13 +158,19 @@ export class Relations {
   }
 
   /**
-   * How much of `owner`'s profile `viewer` sees: all of it (themselves, co-members),
-   * what a member card shows (an SOS owner and their emergency contacts, both ways),
-   * the public fields (conversation partners), or nothing.
+   * How much of `owner`'s profile `viewer` sees: all of it (only themselves), what a
+   * member card shows (co-members, an SOS owner and their emergency contacts both
+   * ways), the public fields (conversation partners), or nothing.
    */
   profileView(viewer: string, owner: string): ProfileView | null {
-    if (viewer === owner || this.coMembers(viewer, owner)) return 'full';
-    if (this.isSosOwnerOf(viewer, owner) || this.isSosOwnerOf(owner, viewer)) return 'card';
+    if (viewer === owner) return 'full';
+    if (
+      this.coMembers(viewer, owner) ||
+      this.isSosOwnerOf(viewer, owner) ||
+      this.isSosOwnerOf(owner, viewer)
+    ) {
+      return 'card';
+    }
     if (this.conversationPartners(viewer, owner)) return 'public';
     return null;
   }

@@ -93,8 +93,9 @@ const MATRIX: Row[] = [
       }),
     expect: refusedBut(['owner']),
   },
-  // Profiles: all of it to co-members; a member card between an SOS owner and a
-  // contact (both ways); the public fields to conversation partners and to a search.
+  // Profiles: all of it to the owner only; a member card to co-members and between an
+  // SOS owner and a contact (both ways); the public fields to conversation partners
+  // and to a search by number.
   {
     collection: 'userDetails',
     op: "get U's profile",
@@ -102,8 +103,8 @@ const MATRIX: Row[] = [
     profiles: true,
     expect: {
       owner: 'full',
-      coMember: 'full',
-      blocked: 'full',
+      coMember: ['card', 'profilesByNeed'],
+      blocked: ['card', 'profilesByNeed'],
       sosOwner: ['card', 'profilesByNeed'],
       sosContact: ['card', 'profilesByNeed'],
       partner: ['public', 'profilesByNeed'],
@@ -118,7 +119,7 @@ const MATRIX: Row[] = [
     profiles: true,
     expect: {
       owner: 'full',
-      coMember: 'full',
+      coMember: ['card', 'profilesByNeed'],
       sosOwner: ['card', 'profilesByNeed'],
       sosContact: ['card', 'profilesByNeed'],
       partner: ['public', 'profilesByNeed'],
@@ -133,7 +134,7 @@ const MATRIX: Row[] = [
     profiles: true,
     expect: {
       owner: 'full',
-      coMember: 'full',
+      coMember: ['card', 'profilesByNeed'],
       sosOwner: ['card', 'profilesByNeed'],
       sosContact: ['card', 'profilesByNeed'],
       partner: ['public', 'profilesByNeed'],
