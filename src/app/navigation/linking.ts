@@ -119,12 +119,12 @@ const LOGIN_STATE = { routes: [{ name: 'Login' }] };
 let wanted: State | null = null;
 
 /** A page reached from the login (the reset form, sign-up) opened by its address: the login under it, so back leads there. */
-function overLogin(state: State): State {
+function overLogin<S extends State>(state: S): S {
   const top = topRoute(state);
   if (top === 'Login' || top === 'GetStarted' || state.routes.some((r) => r.name === 'Login')) {
     return state;
   }
-  return { index: state.routes.length, routes: [{ name: 'Login' }, ...state.routes] } as State;
+  return { ...state, index: state.routes.length, routes: [{ name: 'Login' }, ...state.routes] };
 }
 
 /** Forgets the address kept for after the login (a logout, a session that ended). */
