@@ -120,9 +120,9 @@ export class ChatList {
 }
 
 /**
- * Which listed partners the tab draws: members of the selected group, and the
- * people whose emergency contact the user is, so an alert is found whatever group
- * is selected. Search results are what the user asked for and are all drawn.
+ * Which listed partners and search results the tab draws: members of the selected
+ * group, and the people whose emergency contact the user is, so an alert is found
+ * whatever group is selected.
  */
 export function visibleChatItems<T extends { userId: string }>(
   items: readonly T[],

@@ -63,7 +63,7 @@ export function StartChattingScreen() {
         <DummyRendererStartChat
           items={chats.items}
           searchResults={chats.results}
-          showSearchResults={chats.results.length > 0}
+          showSearchResults={chats.hasResults}
           navigation={navigation}
           chatMode
           emptyText={CHAT_TEXTS.noRecents}

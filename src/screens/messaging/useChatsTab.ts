@@ -21,7 +21,10 @@ export interface ChatsTab {
   loading: boolean;
   search: string;
   setSearch(text: string): void;
+  /** The search results to draw: those of the selected group. */
   results: UserDetailsDoc[];
+  /** The search found someone (drawn or not): the list shows results, not chats. */
+  hasResults: boolean;
   searching: boolean;
   runSearch(): void;
 }
@@ -106,5 +109,20 @@ export function useChatsTab(): ChatsTab {
     });
   };
 
-  return { items, loading, search, setSearch, results, searching, runSearch };
+  // A search finds anyone by number, but only people of the selected group are drawn.
+  const shownResults = useMemo(
+    () => visibleChatItems(results, groupUserIds, sosOwners),
+    [results, groupUserIds, sosOwners],
+  );
+
+  return {
+    items,
+    loading,
+    search,
+    setSearch,
+    results: shownResults,
+    hasResults: results.length > 0,
+    searching,
+    runSearch,
+  };
 }
