@@ -23,8 +23,8 @@ const stage = setUpStage();
 const api = apiClients(stage);
 
 /**
- * A, made through the client library, becomes B's conversation partner, joins
- * B's Family Group and makes B an emergency contact; gives A's push sending.
+ * A, made through the client library, joins B's Family Group, becomes B's
+ * conversation partner and makes B an emergency contact; gives A's push sending.
  */
 async function relate(
   sender: TestUser,
@@ -44,12 +44,12 @@ async function relate(
   const a = await asA.auth.createAccount(sender.email, sender.password);
   await asA.auth.updateProfile({ displayName: sender.name });
   const docs = asA.documents;
+  await docs.addDocument(COLLECTIONS.USER_GROUPS, ownMembershipDoc(a.uid, code, false));
   await docs.addDocument(COLLECTIONS.CONVERSATIONS, {
     participants: [a.uid, b.uid],
     messages: [],
     messageReadStatus: false,
   });
-  await docs.addDocument(COLLECTIONS.USER_GROUPS, ownMembershipDoc(a.uid, code, false));
   const sosCode = `S${a.uid.slice(0, 5)}`.toUpperCase().replace(/[^A-Z0-9]/g, '0');
   await docs.addDocument(COLLECTIONS.GROUPS, sosGroupDoc(a.uid, sosCode));
   await docs.addDocument(COLLECTIONS.USER_GROUPS, addedMembershipDoc(b.uid, sosCode));

@@ -332,12 +332,17 @@ async function named(name: string): Promise<Account> {
   return a;
 }
 
+/** A and B chatted while they shared a group, which B has left since. */
 async function conversationOf(a: Account, b: Account): Promise<void> {
+  const membership = await sameGroup(a, b);
   const data = { participants: [a.uid, b.uid], messages: [], messageReadStatus: false };
   expect((await write(a, '/v1/docs/add', { collection: 'conversations', data })).kind).toBe('ok');
+  const left = await write(b, '/v1/docs/delete', { collection: 'userGroups', id: membership });
+  expect(left.kind).toBe('ok');
 }
 
-async function sameGroup(a: Account, b: Account): Promise<void> {
+/** A makes a group and B joins it; gives B's membership id. */
+async function sameGroup(a: Account, b: Account): Promise<string> {
   const code = freshCode();
   await write(a, '/v1/docs/add', {
     collection: 'groups',
@@ -352,6 +357,7 @@ async function sameGroup(a: Account, b: Account): Promise<void> {
     data: ownMembershipDoc(b.uid, code, false),
   });
   expect(joined.kind).toBe('ok');
+  return (JSON.parse(joined.text) as { id: string }).id;
 }
 
 /** `contact` becomes an emergency contact of `owner`. */

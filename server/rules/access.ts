@@ -419,6 +419,7 @@ export class AccessRules {
             p[0] !== p[1] &&
             p.includes(uid) &&
             this.hooks.accountExists(String(p[0] === uid ? p[1] : p[0])) &&
+            this.relations.mayStartConversation(uid, String(p[0] === uid ? p[1] : p[0])) &&
             (messages === undefined ||
               (Array.isArray(messages) && messages.every((m) => isMessageBy(m, uid)))) &&
             (after.messageReadStatus === undefined || typeof after.messageReadStatus === 'boolean'),

@@ -180,6 +180,14 @@ export class Relations {
     return this.coMembers(sender, receiver) || this.isSosOwnerOf(sender, receiver);
   }
 
+  /**
+   * A conversation is started with someone the app lists: a co-member, or across an
+   * SOS relation (the alert's message, the contact's answer). One that exists goes on.
+   */
+  mayStartConversation(a: string, b: string): boolean {
+    return this.coMembers(a, b) || this.isSosOwnerOf(a, b) || this.isSosOwnerOf(b, a);
+  }
+
   /** The user made a group named as the SOS group (sign-up makes one per account). */
   ownsSosGroup(uid: string): boolean {
     return (

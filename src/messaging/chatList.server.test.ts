@@ -8,7 +8,7 @@ import { localHarness } from '../backend/contract-suite/local-harness';
 import { COLLECTIONS } from '../backend/collections';
 import { ChatList, visibleChatItems, type ChatItem } from './chatList';
 import { markMessageAsRead, sendMessage } from './conversations';
-import { people, type Person } from './testing/people';
+import { people, sharedGroup, type Person } from './testing/people';
 
 jest.mock('../platform/log', () => ({
   logError: () => {},
@@ -53,6 +53,7 @@ const send = (from: Person, to: Person, text: string) =>
 
 test('partners in the order first listed, previews that follow every message, and the read flag', async () => {
   const [me, ann, ben] = await people(harness, 'Chat', 3);
+  await sharedGroup([me, ann, ben]);
   await send(ann, me, 'hi from ann');
   const seen = watch(me);
   seen.list.start();
@@ -79,6 +80,7 @@ test('partners in the order first listed, previews that follow every message, an
 
 test('a partner with two conversations is listed once, with the first conversation', async () => {
   const [me, cai] = await people(harness, 'Twice', 2);
+  await sharedGroup([me, cai]);
   for (const text of ['older', 'newer']) {
     await cai.client.documents.addDocument(COLLECTIONS.CONVERSATIONS, {
       participants: [cai.uid, me.uid],

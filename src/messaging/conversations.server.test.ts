@@ -14,7 +14,13 @@ import {
   sendMessage,
   shouldMarkRead,
 } from './conversations';
-import { conversationsBetween, fullConversation, person, type Person } from './testing/people';
+import {
+  conversationsBetween,
+  fullConversation,
+  person,
+  sharedGroup,
+  type Person,
+} from './testing/people';
 
 const harness = localHarness();
 beforeAll(() => harness.start());
@@ -36,6 +42,7 @@ function send(from: Person, to: Person, text: string, conversationId: string | n
 describe('finding the conversation of a pair', () => {
   test('the first of the own conversations in id order that holds the partner', async () => {
     const [a, b, c] = await Promise.all(['Ann', 'Ben', 'Cai'].map((n) => person(harness, n)));
+    await sharedGroup([a, b, c]);
     // Two older documents with generated ids for A and B, one for A and C.
     const older = [];
     for (const [writer, partner] of [
@@ -72,6 +79,7 @@ describe('finding the conversation of a pair', () => {
 describe('one conversation per pair', () => {
   test('two first messages at once, one from each side: one document holds both', async () => {
     const [a, b] = await Promise.all([person(harness, 'Asha'), person(harness, 'Bilal')]);
+    await sharedGroup([a, b]);
     const outcomes = await Promise.all([send(a, b, 'from A'), send(b, a, 'from B')]);
     expect(outcomes.map((o) => o.kind)).toEqual(['sent', 'sent']);
     const held = await conversationsBetween(a, b.uid);
@@ -82,6 +90,7 @@ describe('one conversation per pair', () => {
 
   test('five presses at once from one side: one document, five messages', async () => {
     const [a, b] = await Promise.all([person(harness, 'Ida'), person(harness, 'Jon')]);
+    await sharedGroup([a, b]);
     await Promise.all(['1', '2', '3', '4', '5'].map((text) => send(a, b, text)));
     const held = await conversationsBetween(b, a.uid);
     expect(held).toHaveLength(1);
@@ -91,6 +100,7 @@ describe('one conversation per pair', () => {
 
   test('an append to a conversation read before marks it unread again', async () => {
     const [a, b] = await Promise.all([person(harness, 'Kai'), person(harness, 'Lea')]);
+    await sharedGroup([a, b]);
     const first = await send(a, b, 'first');
     if (first.kind !== 'sent') throw new Error(first.kind);
     await markMessageAsRead(b.client, first.conversationId);
@@ -114,6 +124,7 @@ describe('one conversation per pair', () => {
 describe('sending a message', () => {
   test('the push goes out only once the store holds the message', async () => {
     const [a, b] = await Promise.all([person(harness, 'Mia'), person(harness, 'Noa')]);
+    await sharedGroup([a, b]);
     const order: string[] = [];
     await sendMessage({
       backend: a.client,
@@ -137,6 +148,7 @@ describe('sending a message', () => {
     ['a text over 2,000 characters', 'x'.repeat(2001), 'too-long'],
   ])('%s is not sent: nothing is written, no push', async (_case, text, kind) => {
     const [a, b] = await Promise.all([person(harness, 'Ola'), person(harness, 'Pia')]);
+    await sharedGroup([a, b]);
     const push = jest.fn();
     const outcome = await sendMessage({
       backend: a.client,
@@ -155,6 +167,7 @@ describe('sending a message', () => {
     const [a, b, stranger] = await Promise.all(
       ['Rae', 'Sam', 'Tia'].map((n) => person(harness, n)),
     );
+    await sharedGroup([a, b]);
     const first = await send(a, b, 'private');
     if (first.kind !== 'sent') throw new Error(first.kind);
     const push = jest.fn();
@@ -172,6 +185,7 @@ describe('sending a message', () => {
 
   test('a full conversation says so, and no second document is started', async () => {
     const [a, b] = await Promise.all([person(harness, 'Uma'), person(harness, 'Vic')]);
+    await sharedGroup([a, b]);
     const id = await fullConversation(a, b.uid);
     expect(await send(b, a, 'one more', id)).toEqual({ kind: 'full' });
     // Also when the screen does not hold it yet: the pair's own id exists, and is full.

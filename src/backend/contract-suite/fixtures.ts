@@ -12,8 +12,11 @@ export interface BackendLimits {
   queryFiltersEnforced: boolean;
   /** Profiles go only to related users; a stranger found by number sees the public fields. */
   profilesByNeed: boolean;
-  /** Inbox notices come only from a co-member or the receiver's SOS owner. */
-  noticesByRelation: boolean;
+  /**
+   * Inbox notices come only from a co-member or the receiver's SOS owner, and a
+   * conversation is started only with a co-member or across an SOS relation.
+   */
+  writesByRelation: boolean;
   /** Look-ups of codes and numbers, and inbox appends, are limited in rate. */
   rateLimits: boolean;
   /** Rules can tell whether an account exists (conversation partners, added members). */
@@ -33,7 +36,7 @@ export interface BackendLimits {
 export const ALL_SUPPORTED: BackendLimits = {
   queryFiltersEnforced: true,
   profilesByNeed: true,
-  noticesByRelation: true,
+  writesByRelation: true,
   rateLimits: true,
   accountChecks: true,
   listenersFollowRelations: true,

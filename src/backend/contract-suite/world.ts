@@ -32,7 +32,8 @@ const {
 /**
  * owner: U. coMember: joined U's family group. blocked: joined it too, but U hides
  * the position from them. sosOwner: made U an emergency contact. sosContact: U's
- * emergency contact. partner: shares a conversation with U. stranger: nothing.
+ * emergency contact. partner: shares a conversation with U, started while they
+ * shared the group, which the partner has left. stranger: nothing.
  */
 export const ACTORS = [
   'owner',
@@ -203,11 +204,19 @@ export async function buildWorld(harness: ContractHarness): Promise<World> {
     locationSharingBlock: [BLOCK_ALL],
   });
 
+  // The partner chatted with U while they shared the group, and has left it since.
+  const partnerMembership = await U.addDocument(USER_GROUPS, {
+    userId: uid.partner,
+    groupId: family.groupId,
+    admin: false,
+    locationSharingBlock: [BLOCK_ALL],
+  });
   const conversation = await p.client.documents.addDocument(CONVERSATIONS, {
     participants: [uid.partner, uid.owner],
     messages: [],
     messageReadStatus: false,
   });
+  await p.client.documents.deleteDocument(USER_GROUPS, partnerMembership);
   const favorites = await U.addDocument(FAVOURITE_USERS, {
     addedByUserId: uid.owner,
     addedUserIds: [uid.coMember],

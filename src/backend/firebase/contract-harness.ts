@@ -38,7 +38,7 @@ export function firebaseLimits(storageEmulatorHost: string | undefined): Backend
     // Rules cannot search for a common group, an SOS relation or a conversation, so
     // profiles are open to every signed-in user and no projection can be made.
     profilesByNeed: false,
-    noticesByRelation: false,
+    writesByRelation: false,
     // Rules cannot count requests.
     rateLimits: false,
     // Rules cannot look up an account of the Auth service.

@@ -246,9 +246,9 @@ const MATRIX: Row[] = [
       coMember: 'ok',
       blocked: 'ok',
       sosOwner: 'ok',
-      sosContact: ['refused', 'noticesByRelation'],
-      partner: ['refused', 'noticesByRelation'],
-      stranger: ['refused', 'noticesByRelation'],
+      sosContact: ['refused', 'writesByRelation'],
+      partner: ['refused', 'writesByRelation'],
+      stranger: ['refused', 'writesByRelation'],
       signedOut: 'refused',
     },
   },
@@ -370,6 +370,25 @@ const MATRIX: Row[] = [
         participants: [w.uid.partner, w.uid.stranger],
       }),
     expect: { partner: 'refused' },
+  },
+  {
+    collection: 'conversations',
+    op: 'start one with U',
+    run: (c, w) => {
+      const me = c.auth.currentUser()?.uid ?? '';
+      return c.documents.addDocument(CONVERSATIONS, {
+        participants: [me, w.uid.owner],
+        messages: [message(me, 'hello')],
+        messageReadStatus: false,
+      });
+    },
+    expect: {
+      coMember: 'ok',
+      sosOwner: 'ok',
+      sosContact: 'ok',
+      stranger: ['refused', 'writesByRelation'],
+      signedOut: 'refused',
+    },
   },
   {
     collection: 'conversations',
@@ -860,7 +879,7 @@ export function accessCases(harness: ContractHarness): void {
 
     whenSupported(
       harness.limits,
-      'noticesByRelation',
+      'writesByRelation',
       'a stranger can neither start nor grow an inbox, and cannot tell whether there is one',
       async () => {
         const w = await buildWorld(harness);

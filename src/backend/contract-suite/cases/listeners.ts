@@ -2,12 +2,13 @@
 import { COLLECTIONS } from '../../collections';
 import type { DocumentSnapshot, QueryDocument } from '../../contract';
 import { arrayUnion } from '../../contract';
+import { BLOCK_ALL } from '../../documents';
 import type { ContractHarness } from '../fixtures';
 import { recorder, signedUp } from '../fixtures';
 import { buildWorld, publishPosition } from '../world';
 import { message, partly, pause } from './shared';
 
-const { CONVERSATIONS, USER_LOCATION, NOTIFICATIONS } = COLLECTIONS;
+const { CONVERSATIONS, USER_LOCATION, NOTIFICATIONS, USER_GROUPS } = COLLECTIONS;
 
 export function listenerCases(harness: ContractHarness): void {
   describe('listeners', () => {
@@ -69,6 +70,13 @@ export function listenerCases(harness: ContractHarness): void {
           messages: arrayUnion(message(owner, 'are you home?')),
         });
         await seen.next((docs) => (docs[0]?.data.messages as unknown[]).length === 1);
+        // A second one is started while they share the group again.
+        await world.clients.owner.documents.addDocument(USER_GROUPS, {
+          userId: partner,
+          groupId: world.group,
+          admin: false,
+          locationSharingBlock: [BLOCK_ALL],
+        });
         const second = await world.clients.owner.documents.addDocument(CONVERSATIONS, {
           participants: [owner, partner],
           messages: [],

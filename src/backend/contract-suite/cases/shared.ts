@@ -9,7 +9,7 @@ export type Limit = keyof BackendLimits;
 export const WITHOUT: Record<Limit, string> = {
   queryFiltersEnforced: 'access rules see the documents a query may return, not its filters',
   profilesByNeed: 'access rules cannot search for the relation between two users',
-  noticesByRelation: 'access rules cannot search for the relation between two users',
+  writesByRelation: 'access rules cannot search for the relation between two users',
   rateLimits: 'access rules cannot count requests',
   accountChecks: 'access rules cannot tell whether an account exists',
   listenersFollowRelations: 'a listener is judged again only when its own document changes',
