@@ -141,11 +141,15 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
   });
   const docs = new DocumentService(
     store,
-    (uid) => accounts.userById(uid) !== null,
+    (uid) => {
+      const user = accounts.userById(uid);
+      return user === null ? undefined : user.displayName;
+    },
     options.lookupLimits,
   );
   const files = new FileStore(db, options.dataDir);
   const hub = new RealtimeHub(accounts, docs, { ...DEFAULT_REALTIME_LIMITS, ...options.realtime });
+  accounts.onSessionsEnded((keys) => hub.sessionKeysEnded(keys));
   const context: ServerContext = { db, store, docs, accounts, files, hub };
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
 

@@ -18,8 +18,16 @@ import {
   register,
 } from '../src/backend/contract-suite/world';
 
-const { USER_DETAILS, GROUPS, USER_GROUPS, CONVERSATIONS, USER_LOCATION, NOTIFICATIONS, TOKENS } =
-  COLLECTIONS;
+const {
+  PHONE_NUMBER,
+  USER_DETAILS,
+  GROUPS,
+  USER_GROUPS,
+  CONVERSATIONS,
+  USER_LOCATION,
+  NOTIFICATIONS,
+  TOKENS,
+} = COLLECTIONS;
 
 const LIMITS = {
   perAccount: { max: 5, windowMs: 60_000 },
@@ -502,13 +510,31 @@ describe('attacks on access', () => {
           where: [{ field, op: '==', value: code }],
         }),
       );
+    // Making the group was one of the five: a taken code would have answered "already-exists".
     const guesses: string[] = [];
-    for (let i = 0; i < 6; i += 1) {
+    for (let i = 0; i < 5; i += 1) {
       guesses.push(await byCode(`GUES${i}0`, i % 2 ? 'groupIdKey' : 'groupId'));
     }
-    expect(guesses).toEqual(['ok', 'ok', 'ok', 'ok', 'ok', 'rate-limited']);
+    expect(guesses).toEqual(['ok', 'ok', 'ok', 'ok', 'rate-limited']);
     // Listing the own group (the chooser does, for every membership) still works.
     expect(await byCode(groupId)).toBe('ok');
+  });
+
+  it('row 5: joining by guessed codes, or making groups with them, is limited like looking them up', async () => {
+    const { client, user } = await signedUp(harness, 'joiner');
+    const join = (code: string) =>
+      outcome(() =>
+        client.documents.addDocument(USER_GROUPS, {
+          userId: user.uid,
+          groupId: code,
+          admin: false,
+        }),
+      );
+    const kinds: string[] = [];
+    for (let i = 0; i < LIMITS.perAccount.max + 1; i += 1) kinds.push(await join(`JOIN${i}0`));
+    expect(kinds).toEqual([...Array(LIMITS.perAccount.max).fill('denied'), 'rate-limited']);
+    // Making a group is a guess too: the next one is refused before its code is tried.
+    expect(await outcome(() => createGroup(client, user.uid, 'Mine'))).toBe('rate-limited');
   });
 
   it('row 5: look-ups are limited per client address across accounts', async () => {
@@ -681,5 +707,18 @@ describe('attacks on access', () => {
         ),
       ),
     ).toBe('denied');
+    // An account with a number cannot probe which numbers are taken: one answer for all.
+    await register(other.client, other.user.uid, other.email, 'Impostor');
+    const probe = (number: string) =>
+      other.client.documents
+        .addDocument(PHONE_NUMBER, { phoneNumber: number, userId: other.user.uid })
+        .then(
+          () => 'stored',
+          (error: Error) => error.message,
+        );
+    expect([await probe(phoneNumber), await probe('5550001234')]).toEqual([
+      'This account has a phone number already',
+      'This account has a phone number already',
+    ]);
   });
 });

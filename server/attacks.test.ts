@@ -624,6 +624,59 @@ const rows: AttackRow[] = [
   },
   {
     row: 9,
+    actor: 'one session',
+    action: 'closes a socket while messages are held for it: they are dropped, its place freed',
+    expect: 'ok',
+    async run() {
+      const a = await account();
+      const from = freshAddress();
+      const flooding = await openSocket(main, from);
+      flooding.send({ t: 'auth', token: a.token });
+      // Spends the burst; what follows is held, among it a sign-in and listeners.
+      for (let i = 0; i < 60; i += 1) flooding.send({ t: 'unsub', id: i });
+      flooding.send({ t: 'auth', token: a.token });
+      for (let i = 0; i < 5; i += 1) {
+        flooding.send({
+          t: 'sub',
+          id: i,
+          target: { kind: 'doc', collection: 'tokens', id: a.uid },
+        });
+      }
+      flooding.ws.terminate();
+      await flooding.closed;
+      // Long enough for the held messages to have been handled had they been kept.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const sockets = [];
+      for (let i = 0; i < 3; i += 1) sockets.push(await follow(a, 'notifications', a.uid, from));
+      const outcomes = await Promise.all(sockets.map((socket) => closeCode(socket, 300)));
+      await closeAll(sockets);
+      return outcomes.every((outcome) => outcome === 'open') ? 'ok' : JSON.stringify(outcomes);
+    },
+  },
+  {
+    row: 9,
+    actor: 'a page whose session the per-account cap ends (three later sign-ins)',
+    action: 'holds a listener: it ends at once',
+    expect: 'unauthenticated',
+    async run() {
+      const a = await account();
+      const socket = await follow(a, 'notifications', a.uid, freshAddress());
+      for (let i = 0; i < 3; i += 1) {
+        const signedIn = await send(main, '/v1/auth/sign-in', {
+          body: { email: a.email, password: a.password },
+          from: freshAddress(),
+        });
+        expect(signedIn.kind).toBe('ok');
+      }
+      // Ended at once, with nothing written to what it listens to.
+      await socket.next((m) => m.t === 'error' && m.id === 1);
+      const ended = socket.messages.find((m) => m.t === 'error' && m.id === 1);
+      await closeAll([socket]);
+      return ended?.error?.kind ?? 'open';
+    },
+  },
+  {
+    row: 9,
     actor: 'one client address',
     action: 'opens a 7th socket (limit 6)',
     expect: 'rate-limited',

@@ -37,13 +37,17 @@ export class DocumentService {
 
   constructor(
     readonly store: DocumentStore,
-    accountExists: (uid: string) => boolean,
+    /** The account's display name (null: none), or undefined when there is no such account. */
+    accountName: (uid: string) => string | null | undefined,
     limits: LookupLimits = DEFAULT_LOOKUP_LIMITS,
   ) {
     const appends = new RateLimiter(limits.inboxAppends.max, limits.inboxAppends.windowMs);
     this.rules = new AccessRules(store, {
-      accountExists,
+      accountExists: (uid) => accountName(uid) !== undefined,
+      accountName: (uid) => accountName(uid) ?? null,
       takeInboxAppend: (sender) => appends.attempt(sender),
+      // Per account only: the writes come with the account's other work (sign-up makes two groups).
+      countLookup: (kind, caller) => this.countLookup(kind, { uid: caller.uid }),
     });
     this.byAccount = new RateLimiter(limits.perAccount.max, limits.perAccount.windowMs);
     this.byAddress = new RateLimiter(limits.perAddress.max, limits.perAddress.windowMs);

@@ -94,6 +94,7 @@ export class Accounts {
     max: SESSION_CACHE_KEYS,
     ttl: SESSION_CACHE_MS,
   });
+  private sessionsEnded: (keys: string[]) => void = () => {};
   private readonly userCache = new LRUCache<string, AuthUser>({
     max: SESSION_CACHE_KEYS,
     ttl: SESSION_CACHE_MS,
@@ -304,8 +305,14 @@ export class Accounts {
     this.stmt.pruneResets.run(now);
   }
 
+  /** Told of sessions that end other than by their own sign-out (a reset, the cap, expiry). */
+  onSessionsEnded(listener: (keys: string[]) => void): void {
+    this.sessionsEnded = listener;
+  }
+
   private forgetSessions(ended: { token_hash: string }[]): void {
     for (const { token_hash } of ended) this.sessionCache.delete(token_hash);
+    if (ended.length > 0) this.sessionsEnded(ended.map((row) => row.token_hash));
   }
 
   private openSession(uid: string): string {

@@ -286,7 +286,8 @@ describe('delivery', () => {
       data: { senderId: 'someone-else', username: 'The Bank', userId: 'someone-else', url: 'x' },
     };
     const sent = await post('pushSend', spoofed, await tokenOf(world.clients.partner));
-    expect(sent.answer).toEqual({ ok: true, delivered: 3 });
+    // The answer says nothing of where it arrived.
+    expect(sent.answer).toEqual({ ok: true });
 
     const expected: IncomingPush = {
       title: 'Message from Pia Partner',

@@ -77,11 +77,11 @@ export function pushRoutes(app: FastifyInstance, options: PushRouteOptions): voi
     if (!(await mayReach(kind, sender.uid, push.to))) throw denied(NOT_REACHABLE);
 
     const payload = composePush(kind, sender, push.to, push.body);
-    let delivered = options.live?.deliverPush(push.to, payload) ?? 0;
+    options.live?.deliverPush(push.to, payload);
     if (options.forwarder) {
       try {
         const token = await directory.tokenOf(push.to);
-        if (token && (await options.forwarder.forward({ ...payload, token }))) delivered += 1;
+        if (token) await options.forwarder.forward({ ...payload, token });
       } catch (error) {
         // The open pages have it already; the phone misses this one.
         request.log.warn(
@@ -90,7 +90,8 @@ export function pushRoutes(app: FastifyInstance, options: PushRouteOptions): voi
         );
       }
     }
-    return { ok: true as const, delivered };
+    // Whether and where it arrived is the receiver's business: an open page says they are online.
+    return { ok: true as const };
   }
 
   async function send(request: FastifyRequest, kindOf: (title: string) => PushKind) {

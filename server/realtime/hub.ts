@@ -234,10 +234,20 @@ export class RealtimeHub {
    * without waiting for their next call.
    */
   sessionEnded(token: string): void {
-    for (const client of [...(this.sessions.get(token) ?? [])]) {
-      for (const id of [...client.subs.keys()]) {
-        this.refuse(client, id, new ServerError('unauthenticated', 'Sign in first'));
-      }
+    for (const client of [...(this.sessions.get(token) ?? [])]) this.endListenersOf(client);
+  }
+
+  /** Sessions ended elsewhere (a password reset, the per-account cap, expiry), by session key. */
+  sessionKeysEnded(keys: string[]): void {
+    const ended = new Set(keys);
+    for (const client of [...this.clients]) {
+      if (client.sessionKey !== null && ended.has(client.sessionKey)) this.endListenersOf(client);
+    }
+  }
+
+  private endListenersOf(client: Client): void {
+    for (const id of [...client.subs.keys()]) {
+      this.refuse(client, id, new ServerError('unauthenticated', 'Sign in first'));
     }
   }
 
@@ -612,6 +622,10 @@ export class RealtimeHub {
 
   private forget(client: Client): void {
     if (!this.clients.delete(client)) return;
+    // Messages still held for a closed socket must not sign it in or subscribe again.
+    client.closing = true;
+    client.held = [];
+    client.heldBytes = 0;
     for (const sub of [...client.subs.values()]) this.drop(sub);
     this.leaveSession(client);
     const open = (this.addresses.get(client.address) ?? 1) - 1;

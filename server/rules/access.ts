@@ -25,6 +25,7 @@ import {
   isLongitude,
   isMessageBy,
   isProfileShape,
+  isRecord,
   isText,
   isTextList,
   onlyFields,
@@ -58,8 +59,15 @@ export interface QueryPlan {
 
 export interface RuleHooks {
   accountExists(uid: string): boolean;
+  /** The account's display name, null when it has none. */
+  accountName(uid: string): string | null;
   /** Counts one inbox append by a sender; false once over its rate. */
   takeInboxAppend(sender: string): boolean;
+  /**
+   * Counts a look-up made by writing: making a group or joining one answers whether
+   * a code is taken, as a query by code does. Throws once over the limit.
+   */
+  countLookup(kind: Lookup, caller: Caller): void;
 }
 
 const C = COLLECTIONS;
@@ -339,7 +347,12 @@ export class AccessRules {
     return r.isSosGroup(code) ? r.isCreator(uid, code) : r.isAdmin(uid, code);
   }
 
-  private checkCreate(caller: Caller, collection: string, id: string, after: WireData): void {
+  private checkCreate(
+    caller: Caller,
+    collection: string,
+    id: string,
+    after: WireData,
+  ): WireData | void {
     const uid = caller.uid;
     const r = this.relations;
     switch (collection) {
@@ -365,6 +378,7 @@ export class AccessRules {
         );
       case C.GROUPS: {
         const code = after.groupId;
+        this.hooks.countLookup('group-code', caller);
         return allow(
           onlyFields(after, ['groupId', 'groupIdKey', 'userId', 'groupName']) &&
             after.userId === uid &&
@@ -385,9 +399,10 @@ export class AccessRules {
       case C.USER_GROUPS: {
         const code = text(after.groupId);
         const member = text(after.userId);
-        if (!code || !member || !this.membershipShape(after) || !r.groupExists(code)) {
-          throw denied();
-        }
+        if (!code || !member || !this.membershipShape(after)) throw denied();
+        // Joining by code is a guess at a code until it succeeds.
+        if (member === uid && after.admin === false) this.hooks.countLookup('group-code', caller);
+        if (!r.groupExists(code)) throw denied();
         const sos = r.isSosGroup(code);
         if (member === uid) {
           // Joining by code (admin false) or the creator's own membership (admin true).
@@ -440,7 +455,8 @@ export class AccessRules {
             entries.length === 1 &&
             isEntryBy(entries[0], uid),
         );
-        return this.countAppend(uid);
+        this.countAppend(uid);
+        return { ...after, notification: this.signedEntries(entries as WireValue[], 0, uid) };
       }
       case C.FEEDBACK:
         return allow(
@@ -560,7 +576,23 @@ export class AccessRules {
     // `read` goes back to false only together with something new to read.
     allow(grown.length > old.length);
     this.countAppend(uid);
-    return { ...after, notification: compactInbox(grown, uid) };
+    return {
+      ...after,
+      notification: compactInbox(this.signedEntries(grown, old.length, uid), uid),
+    };
+  }
+
+  /**
+   * The entries from `from` on carry the sender's own name, as the pushes do: a
+   * notice must not claim to come from someone else ("Police", "Mom").
+   */
+  private signedEntries(entries: WireValue[], from: number, uid: string): WireValue[] {
+    const name = this.hooks.accountName(uid) ?? text(this.relations.profile(uid)?.fullName) ?? '';
+    return entries.map((entry, i) =>
+      i >= from && isRecord(entry) && entry.addedByUserId === uid
+        ? { ...entry, senderName: name }
+        : entry,
+    );
   }
 
   private checkDelete(uid: string, collection: string, id: string, before: WireData): void {

@@ -117,9 +117,10 @@ interface Applied {
 
 /** Fields whose combined value may appear in one document only. */
 const UNIQUE: Record<string, { fields: string[]; message: string }[]> = {
+  // The account first: an account with a number must not learn which other numbers are taken.
   [COLLECTIONS.PHONE_NUMBER]: [
-    { fields: ['phoneNumber'], message: 'phone number already exists' },
     { fields: ['userId'], message: 'This account has a phone number already' },
+    { fields: ['phoneNumber'], message: 'phone number already exists' },
   ],
   // `groupIdKey` is the code in capitals, so codes are unique regardless of letter case.
   [COLLECTIONS.GROUPS]: [

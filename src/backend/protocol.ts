@@ -267,7 +267,7 @@ export interface PushPayload {
   data: PushData;
 }
 
-export const pushAnswer = z.object({ ok: z.literal(true), delivered: z.number().int() });
+export const pushAnswer = z.object({ ok: z.literal(true) });
 /** Pushes one request may carry as a list (an alert to every contact at once). */
 export const MAX_PUSHES_PER_REQUEST = 100;
 /** A list of pushes is answered push by push, in its order. */

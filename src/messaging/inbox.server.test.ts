@@ -35,6 +35,7 @@ interface Account {
 async function account(name = 'Sender'): Promise<Account> {
   const client = await harness.newClient();
   const user = await client.auth.createAccount(uniqueEmail('inbox'), 'secret-pass');
+  await client.auth.updateProfile({ displayName: name });
   return { client, user: { ...user, displayName: name } };
 }
 
@@ -134,6 +135,20 @@ describe('appending a notice', () => {
     const texts = (await inboxOf(owner))?.notification.map((e) => e.text) ?? [];
     expect(texts).toHaveLength(SENDERS * EACH);
     expect(new Set(texts).size).toBe(SENDERS * EACH);
+  });
+
+  test("a notice carries the sender's own name, whatever name it was sent with", async () => {
+    const owner = await account();
+    const a = await account('Asha');
+    await shareAGroup(owner, a);
+    const forged = { ...a.user, displayName: 'Police Department' };
+    await storeNotificationInCollection(a.client, owner.user.uid, 'first', forged, 'sos');
+    await storeNotificationInCollection(a.client, owner.user.uid, 'second', forged, 'sos');
+    const inbox = await inboxOf(owner);
+    expect(inbox?.notification.map((e) => [e.text, e.senderName])).toEqual([
+      ['first', 'Asha'],
+      ['second', 'Asha'],
+    ]);
   });
 
   test('a notice from someone who shares no group with the receiver is refused', async () => {
