@@ -98,8 +98,8 @@ test('edit the profile, set a picture, download the QR code and send feedback', 
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo });
   await page.getByText('File uploaded successfully').waitFor();
 
-  // The drawer shows the uploaded picture, and the new name.
-  await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+  // The drawer shows the uploaded picture, and the new name. The word "Back" goes back too.
+  await page.getByText('Back', { exact: true }).filter({ visible: true }).click();
   await page.getByRole('tab', { name: 'Home' }).click();
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByText('Meera Joseph').filter({ visible: true }).first().waitFor();

@@ -14,6 +14,8 @@ export interface BackHeaderProps {
   backLabel?: string;
   /** A bar of its own across the top of the page: fixed height, white, a line below. */
   bar?: boolean;
+  /** The title is the back control's word ("Back"): arrow and word are pressed as one. */
+  titleGoesBack?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -22,27 +24,47 @@ export function BackHeader({
   color = COLORS.black,
   backLabel = 'Back',
   bar = false,
+  titleGoesBack = false,
   style,
 }: BackHeaderProps) {
   const navigation = useNavigation();
+  const arrow = <Ionicons name="arrow-back" size={24} color={color} />;
+  const heading = (
+    <StyledText
+      color={color}
+      fontFamily={FONTS.SEMIBOLD}
+      fontSize={20}
+      accessibilityRole={titleGoesBack ? undefined : 'header'}
+    >
+      {title}
+    </StyledText>
+  );
+  const back = (children: React.ReactNode) => (
+    <Pressable
+      onPress={() => navigation.goBack()}
+      accessibilityRole="button"
+      accessibilityLabel={backLabel}
+      hitSlop={10}
+      style={titleGoesBack ? styles.header : undefined}
+    >
+      {children}
+    </Pressable>
+  );
   return (
     <View style={[styles.header, bar && styles.bar, style]}>
-      <Pressable
-        onPress={() => navigation.goBack()}
-        accessibilityRole="button"
-        accessibilityLabel={backLabel}
-        hitSlop={10}
-      >
-        <Ionicons name="arrow-back" size={24} color={color} />
-      </Pressable>
-      <StyledText
-        color={color}
-        fontFamily={FONTS.SEMIBOLD}
-        fontSize={20}
-        accessibilityRole="header"
-      >
-        {title}
-      </StyledText>
+      {titleGoesBack ? (
+        back(
+          <>
+            {arrow}
+            {heading}
+          </>,
+        )
+      ) : (
+        <>
+          {back(arrow)}
+          {heading}
+        </>
+      )}
     </View>
   );
 }

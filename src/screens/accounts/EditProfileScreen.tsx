@@ -141,7 +141,7 @@ export function EditProfileScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <BackHeader title={TEXTS.back} backLabel={TEXTS.back} style={styles.header} />
+      <BackHeader title={TEXTS.back} backLabel={TEXTS.back} titleGoesBack style={styles.header} />
       <KeyboardAvoidingView
         style={styles.flex}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
