@@ -587,7 +587,8 @@ export class AccessRules {
    * notice must not claim to come from someone else ("Police", "Mom").
    */
   private signedEntries(entries: WireValue[], from: number, uid: string): WireValue[] {
-    const name = this.hooks.accountName(uid) ?? text(this.relations.profile(uid)?.fullName) ?? '';
+    const own = this.hooks.accountName(uid) ?? text(this.relations.profile(uid)?.fullName) ?? '';
+    const name = own.slice(0, LIMITS.senderName);
     return entries.map((entry, i) =>
       i >= from && isRecord(entry) && entry.addedByUserId === uid
         ? { ...entry, senderName: name }
