@@ -149,7 +149,7 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
   );
   const files = new FileStore(db, options.dataDir);
   const hub = new RealtimeHub(accounts, docs, { ...DEFAULT_REALTIME_LIMITS, ...options.realtime });
-  accounts.onSessionsEnded((keys) => hub.sessionKeysEnded(keys));
+  accounts.onSessionsEnded((keys) => hub.sessionsEnded(keys));
   const context: ServerContext = { db, store, docs, accounts, files, hub };
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
 
@@ -179,7 +179,7 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
     hub.accept(socket, clientKey(request)),
   );
   app.get(ROUTES.health, async () => ({ ok: true }));
-  authRoutes(app, accounts, (token) => hub.sessionEnded(token));
+  authRoutes(app, accounts);
   documentRoutes(
     app,
     accounts,

@@ -47,7 +47,7 @@ export class DocumentService {
       accountName: (uid) => accountName(uid) ?? null,
       takeInboxAppend: (sender) => appends.attempt(sender),
       // Per account only: the writes come with the account's other work (sign-up makes two groups).
-      countLookup: (kind, caller) => this.countLookup(kind, { uid: caller.uid }),
+      countLookup: (kind, caller) => this.countLookup(kind, caller, false),
     });
     this.byAccount = new RateLimiter(limits.perAccount.max, limits.perAccount.windowMs);
     this.byAddress = new RateLimiter(limits.perAddress.max, limits.perAddress.windowMs);
@@ -124,9 +124,10 @@ export class DocumentService {
     return this.store.query({ collection: COLLECTIONS.PHONE_NUMBER, where }).length > 0;
   }
 
-  private countLookup(kind: Lookup, caller: Caller): void {
+  private countLookup(kind: Lookup, caller: Caller, perAddress = true): void {
     const account = this.byAccount.attempt(`${kind}:${caller.uid}`);
-    const address = caller.address ? this.byAddress.attempt(`${kind}:${caller.address}`) : true;
+    const address =
+      perAddress && caller.address ? this.byAddress.attempt(`${kind}:${caller.address}`) : true;
     if (!account || !address) throw new ServerError('rate-limited', LOOKUP_LIMITED);
   }
 }

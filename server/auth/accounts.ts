@@ -305,7 +305,7 @@ export class Accounts {
     this.stmt.pruneResets.run(now);
   }
 
-  /** Told of sessions that end other than by their own sign-out (a reset, the cap, expiry). */
+  /** Told of every session that ends: a sign-out, a reset, the per-account cap, expiry. */
   onSessionsEnded(listener: (keys: string[]) => void): void {
     this.sessionsEnded = listener;
   }

@@ -128,7 +128,6 @@ function docsBody(docs: readonly StoredDoc[]): Answer {
 interface Client {
   socket: WebSocket;
   address: string;
-  token: string | null;
   /** The token's session key, so each delivery's session check needs no hashing. */
   sessionKey: string | null;
   uid: string | null;
@@ -170,6 +169,7 @@ export class RealtimeHub {
   private readonly routes = new Map<string, Set<Subscription>>();
   /** Subscriptions per (kind, collection, field) of their route, so unrouted fields cost nothing. */
   private readonly routedFields = new Map<string, number>();
+  /** Sockets by session key. */
   private readonly sessions = new Map<string, Set<Client>>();
   private readonly users = new Map<string, Set<Client>>();
   private readonly addresses = new Map<string, number>();
@@ -197,7 +197,6 @@ export class RealtimeHub {
     const client: Client = {
       socket,
       address,
-      token: null,
       sessionKey: null,
       uid: null,
       subs: new Map(),
@@ -229,25 +228,17 @@ export class RealtimeHub {
   }
 
   /**
-   * A session was signed out: the listeners of its sockets end with
-   * `unauthenticated` at once, so the other pages of that session learn it
-   * without waiting for their next call.
+   * Sessions ended (a sign-out, a password reset, the per-account cap, expiry), by
+   * session key: the listeners of their sockets end with `unauthenticated` at once,
+   * so the pages of those sessions learn it without waiting for their next call.
    */
-  sessionEnded(token: string): void {
-    for (const client of [...(this.sessions.get(token) ?? [])]) this.endListenersOf(client);
-  }
-
-  /** Sessions ended elsewhere (a password reset, the per-account cap, expiry), by session key. */
-  sessionKeysEnded(keys: string[]): void {
-    const ended = new Set(keys);
-    for (const client of [...this.clients]) {
-      if (client.sessionKey !== null && ended.has(client.sessionKey)) this.endListenersOf(client);
-    }
-  }
-
-  private endListenersOf(client: Client): void {
-    for (const id of [...client.subs.keys()]) {
-      this.refuse(client, id, new ServerError('unauthenticated', 'Sign in first'));
+  sessionsEnded(keys: string[]): void {
+    for (const key of keys) {
+      for (const client of [...(this.sessions.get(key) ?? [])]) {
+        for (const id of [...client.subs.keys()]) {
+          this.refuse(client, id, new ServerError('unauthenticated', 'Sign in first'));
+        }
+      }
     }
   }
 
@@ -322,17 +313,17 @@ export class RealtimeHub {
     // A new identity starts clean: the client re-subscribes what it still wants.
     for (const sub of [...client.subs.values()]) this.drop(sub);
     this.leaveSession(client);
-    if (token !== null) {
-      const peers = this.sessions.get(token) ?? new Set<Client>();
+    const key = token === null ? null : sessionKey(token);
+    if (key !== null) {
+      const peers = this.sessions.get(key) ?? new Set<Client>();
       if (peers.size >= this.limits.socketsPerSession) {
         this.closeWith(client, CLOSE_CODES.tooMany, 'Too many connections for this session');
         return;
       }
       peers.add(client);
-      this.sessions.set(token, peers);
+      this.sessions.set(key, peers);
     }
-    client.token = token;
-    client.sessionKey = token === null ? null : sessionKey(token);
+    client.sessionKey = key;
     client.uid = this.userOf(client)?.uid ?? null;
     if (client.uid) {
       const held = this.users.get(client.uid) ?? new Set<Client>();
@@ -411,7 +402,7 @@ export class RealtimeHub {
   }
 
   private sessionSubscriptions(client: Client): number {
-    const peers = client.token === null ? null : this.sessions.get(client.token);
+    const peers = client.sessionKey === null ? null : this.sessions.get(client.sessionKey);
     if (!peers) return client.subs.size;
     let count = 0;
     for (const peer of peers) count += peer.subs.size;
@@ -605,17 +596,16 @@ export class RealtimeHub {
   }
 
   private leaveSession(client: Client): void {
-    if (client.token !== null) {
-      const peers = this.sessions.get(client.token);
+    if (client.sessionKey !== null) {
+      const peers = this.sessions.get(client.sessionKey);
       peers?.delete(client);
-      if (peers?.size === 0) this.sessions.delete(client.token);
+      if (peers?.size === 0) this.sessions.delete(client.sessionKey);
     }
     if (client.uid !== null) {
       const held = this.users.get(client.uid);
       held?.delete(client);
       if (held?.size === 0) this.users.delete(client.uid);
     }
-    client.token = null;
     client.sessionKey = null;
     client.uid = null;
   }

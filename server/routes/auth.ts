@@ -4,11 +4,8 @@ import type { Accounts } from '../auth/accounts';
 import { bearerToken, clientKey, requireUser } from './context';
 import { credentials, emailBody, parse, profileBody } from './schemas';
 
-export function authRoutes(
-  app: FastifyInstance,
-  accounts: Accounts,
-  sessionEnded: (token: string) => void = () => {},
-): void {
+/** Sessions that end here are announced by `Accounts.onSessionsEnded`. */
+export function authRoutes(app: FastifyInstance, accounts: Accounts): void {
   app.post(ROUTES.signUp, async (request) => {
     const { email, password } = parse(credentials, request.body);
     return accounts.createAccount(email, password, clientKey(request));
@@ -21,10 +18,7 @@ export function authRoutes(
 
   app.post(ROUTES.signOut, async (request) => {
     const token = bearerToken(request);
-    if (token) {
-      accounts.signOut(token);
-      sessionEnded(token);
-    }
+    if (token) accounts.signOut(token);
     return { ok: true };
   });
 

@@ -424,6 +424,7 @@ export class AccessRules {
       case C.CONVERSATIONS: {
         const p = after.participants;
         const messages = after.messages;
+        const other = Array.isArray(p) ? String(p[0] === uid ? p[1] : p[0]) : '';
         return allow(
           onlyFields(after, ['participants', 'messages', 'messageReadStatus']) &&
             Array.isArray(p) &&
@@ -433,8 +434,9 @@ export class AccessRules {
             p.every((x) => typeof x === 'string') &&
             p[0] !== p[1] &&
             p.includes(uid) &&
-            this.hooks.accountExists(String(p[0] === uid ? p[1] : p[0])) &&
-            this.relations.mayStartConversation(uid, String(p[0] === uid ? p[1] : p[0])) &&
+            this.hooks.accountExists(other) &&
+            // One that exists goes on after they part.
+            r.knowEachOther(uid, other) &&
             (messages === undefined ||
               (Array.isArray(messages) && messages.every((m) => isMessageBy(m, uid)))) &&
             (after.messageReadStatus === undefined || typeof after.messageReadStatus === 'boolean'),

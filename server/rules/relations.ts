@@ -164,13 +164,7 @@ export class Relations {
    */
   profileView(viewer: string, owner: string): ProfileView | null {
     if (viewer === owner) return 'full';
-    if (
-      this.coMembers(viewer, owner) ||
-      this.isSosOwnerOf(viewer, owner) ||
-      this.isSosOwnerOf(owner, viewer)
-    ) {
-      return 'card';
-    }
+    if (this.knowEachOther(viewer, owner)) return 'card';
     if (this.conversationPartners(viewer, owner)) return 'public';
     return null;
   }
@@ -181,10 +175,11 @@ export class Relations {
   }
 
   /**
-   * A conversation is started with someone the app lists: a co-member, or across an
-   * SOS relation (the alert's message, the contact's answer). One that exists goes on.
+   * The people the app lists for a user: co-members, and across an SOS relation (an
+   * owner and their emergency contact, either way). Their cards show each other, and
+   * a conversation is started only between them.
    */
-  mayStartConversation(a: string, b: string): boolean {
+  knowEachOther(a: string, b: string): boolean {
     return this.coMembers(a, b) || this.isSosOwnerOf(a, b) || this.isSosOwnerOf(b, a);
   }
 

@@ -28,7 +28,6 @@ export function BackHeader({
   style,
 }: BackHeaderProps) {
   const navigation = useNavigation();
-  const arrow = <Ionicons name="arrow-back" size={24} color={color} />;
   const heading = (
     <StyledText
       color={color}
@@ -39,32 +38,19 @@ export function BackHeader({
       {title}
     </StyledText>
   );
-  const back = (children: React.ReactNode) => (
-    <Pressable
-      onPress={() => navigation.goBack()}
-      accessibilityRole="button"
-      accessibilityLabel={backLabel}
-      hitSlop={10}
-      style={titleGoesBack ? styles.header : undefined}
-    >
-      {children}
-    </Pressable>
-  );
   return (
     <View style={[styles.header, bar && styles.bar, style]}>
-      {titleGoesBack ? (
-        back(
-          <>
-            {arrow}
-            {heading}
-          </>,
-        )
-      ) : (
-        <>
-          {back(arrow)}
-          {heading}
-        </>
-      )}
+      <Pressable
+        onPress={() => navigation.goBack()}
+        accessibilityRole="button"
+        accessibilityLabel={backLabel}
+        hitSlop={10}
+        style={titleGoesBack ? styles.header : undefined}
+      >
+        <Ionicons name="arrow-back" size={24} color={color} />
+        {titleGoesBack ? heading : null}
+      </Pressable>
+      {titleGoesBack ? null : heading}
     </View>
   );
 }
