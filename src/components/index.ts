@@ -4,3 +4,4 @@ export { InputWithLogo, type InputWithLogoProps } from './InputWithLogo';
 export type { IconComponent } from './icon';
 export { BackHeader, type BackHeaderProps } from './BackHeader';
 export { RemotePicture, type RemotePictureProps } from './RemotePicture';
+export { GroupAvatars } from './GroupAvatars';

@@ -1,13 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { GROUP_TEXTS } from '../../groups/messages';
+import { GroupAvatars } from '../GroupAvatars';
 import { COLORS } from '../theme/colors';
 import { FONTS } from '../theme/fonts';
-import { IMAGES } from '../theme/images';
 import { StyledText } from '../theme/StyledText';
-
-const AVATARS = [IMAGES.user1, IMAGES.user2, IMAGES.user3];
 
 /** One group in the chooser's list. */
 export function RenderGroup({
@@ -29,15 +27,7 @@ export function RenderGroup({
       accessibilityState={{ selected }}
       style={[styles.row, selected && styles.selected]}
     >
-      <View style={styles.avatars}>
-        {AVATARS.map((source, index) => (
-          <Image
-            key={index}
-            source={source}
-            style={[styles.avatar, { left: index * 18, zIndex: AVATARS.length - index }]}
-          />
-        ))}
-      </View>
+      <GroupAvatars size={36} style={styles.avatars} />
       <StyledText
         color={COLORS.black}
         fontFamily={FONTS.MEDIUM}
@@ -69,14 +59,6 @@ const styles = StyleSheet.create({
     marginBottom: 4,
   },
   selected: { backgroundColor: COLORS.lightgray },
-  avatars: { width: 36 + 2 * 18, height: 36, marginRight: 12 },
-  avatar: {
-    position: 'absolute',
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    borderWidth: 2,
-    borderColor: COLORS.white,
-  },
+  avatars: { marginRight: 12 },
   name: { flexShrink: 1, marginRight: 6 },
 });

@@ -11,14 +11,22 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BackHeader, Button, COLORS, FONTS, IMAGES, LAYOUT, StyledText } from '../../components';
+import {
+  BackHeader,
+  Button,
+  COLORS,
+  FONTS,
+  GroupAvatars,
+  IMAGES,
+  LAYOUT,
+  StyledText,
+} from '../../components';
 import { SelectedGroupBar } from '../../components/groupChooser';
 import { MANAGEMENT_TEXTS } from '../../groups/messages';
 import { ROW_STEP, rowScale } from './memberRows';
 import { LEAVING, useGroupManagement, type ManagedRow } from './useGroupManagement';
 
 const ROW_GAP = 12;
-const AVATARS = [IMAGES.user1, IMAGES.user2, IMAGES.user3];
 
 interface RowProps {
   row: ManagedRow;
@@ -114,15 +122,7 @@ export function GroupManagementScreen() {
         <BackHeader title={MANAGEMENT_TEXTS.title} style={styles.header} />
         <SelectedGroupBar groupName={groupName} />
         <View style={styles.card}>
-          <View style={styles.avatars}>
-            {AVATARS.map((source, index) => (
-              <Image
-                key={index}
-                source={source}
-                style={[styles.avatar, { left: index * 22, zIndex: AVATARS.length - index }]}
-              />
-            ))}
-          </View>
+          <GroupAvatars size={44} />
           <View style={styles.cardText}>
             <StyledText color={COLORS.white} fontFamily={FONTS.SEMIBOLD} fontSize={17}>
               {MANAGEMENT_TEXTS.manageUsers}
@@ -206,15 +206,6 @@ const styles = StyleSheet.create({
     padding: 16,
     borderRadius: 16,
     backgroundColor: COLORS.greenlight,
-  },
-  avatars: { width: 44 + 2 * 22, height: 44 },
-  avatar: {
-    position: 'absolute',
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    borderWidth: 2,
-    borderColor: COLORS.white,
   },
   cardText: { flex: 1, marginLeft: 14 },
   bar: {
