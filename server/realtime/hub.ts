@@ -4,7 +4,10 @@
  * routes, and sends each one only when what it shows has changed. Within one
  * delivery round a target is read and encoded once; each subscriber's session
  * and access are checked on their own against that read, and every subscriber
- * who sees the same answer is sent the same encoded bytes.
+ * who sees the same answer is sent the same encoded bytes. A query listener,
+ * once it holds an answer, is sent only the documents that changed (and the
+ * answer's order when that changed), so one new message does not send a person
+ * every conversation they have again.
  */
 import type { WebSocket } from 'ws';
 import type { ClientMessage, PushPayload, ServerMessage } from '../../src/backend/protocol';
@@ -75,35 +78,48 @@ interface Subscription {
   /** The target as text: subscriptions with equal keys share one read in a delivery round. */
   targetKey: string;
   route: string;
-  /** What was last sent, without the message's kind and id. */
+  /** A document listener's last message body, without its kind and id. */
   last: string | null;
+  /** A query listener's last answer. */
+  listed: Listing | null;
 }
 
-/** What a subscriber is sent: the message body after `"t"` and `"id"`, as text and as bytes. */
+/** What a document subscriber is sent: the message body after `"t"` and `"id"`, as text and as bytes. */
 interface Answer {
-  t: 'doc' | 'docs';
   body: string;
   bytes: Buffer;
 }
 
+/**
+ * A query's answer: each document's data as text (the stored text where it can,
+ * so an unchanged document compares by identity), and the ids in order.
+ */
+interface Listing {
+  docs: readonly StoredDoc[];
+  data: Map<string, string>;
+  order: string;
+  /** The whole answer's message body, made when someone needs it. */
+  whole: Buffer | null;
+}
+
 /** The reads of one delivery round by target key, each shared by all its subscribers. */
 interface Round {
-  docs: Map<string, Read<StoredDoc | null>>;
-  queries: Map<string, Read<StoredDoc[]>>;
+  docs: Map<string, Read<StoredDoc | null, Answer>>;
+  queries: Map<string, Read<StoredDoc[], Listing>>;
 }
 
 /** One read of a round, with its encodings: as stored, and through each view asked for. */
-interface Read<T> {
+interface Read<T, E> {
   value: T;
-  answer: Answer | null;
-  views: Map<View, Answer>;
+  answer: E | null;
+  views: Map<View, E>;
 }
 
-function readOf<T>(value: T): Read<T> {
+function readOf<T, E>(value: T): Read<T, E> {
   return { value, answer: null, views: new Map() };
 }
 
-function viewed<T>(read: Read<T>, view: View, encode: () => Answer): Answer {
+function viewed<T, E>(read: Read<T, E>, view: View, encode: () => E): E {
   let answer = read.views.get(view);
   if (!answer) read.views.set(view, (answer = encode()));
   return answer;
@@ -111,18 +127,40 @@ function viewed<T>(read: Read<T>, view: View, encode: () => Answer): Answer {
 
 const newRound = (): Round => ({ docs: new Map(), queries: new Map() });
 
-function answerOf(t: 'doc' | 'docs', body: string): Answer {
-  return { t, body, bytes: Buffer.from(body) };
-}
-
 /** A document listener's message body, from the stored JSON where it can. */
 function docBody(id: string, doc: StoredDoc | null): Answer {
   const data = doc ? dataJson(doc) : 'null';
-  return answerOf('doc', `"docId":${JSON.stringify(id)},"exists":${doc !== null},"data":${data}}`);
+  const body = `"docId":${JSON.stringify(id)},"exists":${doc !== null},"data":${data}}`;
+  return { body, bytes: Buffer.from(body) };
 }
 
-function docsBody(docs: readonly StoredDoc[]): Answer {
-  return answerOf('docs', `"docs":${docsJson(docs)}}`);
+function listingOf(docs: readonly StoredDoc[]): Listing {
+  const data = new Map<string, string>();
+  for (const doc of docs) data.set(doc.id, dataJson(doc));
+  return { docs, data, order: docs.map((doc) => doc.id).join('\u0000'), whole: null };
+}
+
+function docJson(id: string, data: string): string {
+  return `{"id":${JSON.stringify(id)},"data":${data}}`;
+}
+
+/** The message for a query listener: its whole answer at first, then what changed. */
+function listingMessage(id: number, listing: Listing, last: Listing | null): Buffer | null {
+  const changed: string[] = [];
+  if (last) {
+    for (const [docId, data] of listing.data) {
+      if (last.data.get(docId) !== data) changed.push(docJson(docId, data));
+    }
+  }
+  const reordered = last !== null && listing.order !== last.order;
+  if (last && changed.length === 0 && !reordered) return null;
+  const head = `{"t":"docs","id":${id},`;
+  if (!last || changed.length === listing.docs.length) {
+    listing.whole ??= Buffer.from(`"docs":${docsJson(listing.docs)}}`);
+    return Buffer.concat([Buffer.from(head), listing.whole]);
+  }
+  const order = reordered ? `,"order":${JSON.stringify(listing.docs.map((doc) => doc.id))}` : '';
+  return Buffer.from(`{"t":"docsChanged","id":${id},"changed":[${changed.join(',')}]${order}}`);
 }
 
 interface Client {
@@ -361,6 +399,7 @@ export class RealtimeHub {
       targetKey: JSON.stringify(target),
       route: routeKey(routeOf(target)),
       last: null,
+      listed: null,
     };
     client.subs.set(id, sub);
     const routed = this.routes.get(sub.route) ?? new Set<Subscription>();
@@ -485,50 +524,66 @@ export class RealtimeHub {
    */
   private answerFor(sub: Subscription, round: Round, counted: boolean): Buffer | null {
     const client = sub.client;
-    let answer: Answer;
     try {
       const user = this.userOf(client);
       const caller = user ? { uid: user.uid, email: user.email, address: client.address } : null;
-      answer = this.answer(caller, sub, round, counted);
+      if (sub.target.kind === 'doc') {
+        const answer = this.docAnswer(caller, sub, sub.target, round);
+        if (answer.body === sub.last) return null;
+        sub.last = answer.body;
+        return Buffer.concat([Buffer.from(`{"t":"doc","id":${sub.id},`), answer.bytes]);
+      }
+      const listing = this.queryAnswer(caller, sub, sub.target.query, round, counted);
+      const message = listingMessage(sub.id, listing, sub.listed);
+      sub.listed = listing;
+      return message;
     } catch (error) {
       this.refuse(client, sub.id, error);
       return null;
     }
-    if (answer.body === sub.last) return null;
-    sub.last = answer.body;
-    const head = Buffer.from(`{"t":"${answer.t}","id":${sub.id},`);
-    return Buffer.concat([head, answer.bytes]);
   }
 
-  private answer(caller: Caller | null, sub: Subscription, round: Round, counted: boolean): Answer {
-    const { target, targetKey } = sub;
+  private docAnswer(
+    caller: Caller | null,
+    sub: Subscription,
+    target: Extract<Target, { kind: 'doc' }>,
+    round: Round,
+  ): Answer {
     const docs = this.docs;
-    if (target.kind === 'doc') {
-      let read = round.docs.get(targetKey);
-      if (!read) {
-        read = readOf(docs.store.read(target.collection, target.id));
-        round.docs.set(targetKey, read);
-      }
-      const doc = read.value;
-      const view = docs.viewOf(caller, target.collection, target.id, doc);
-      if (view && doc) return viewed(read, view, () => docBody(target.id, view.show(doc)));
-      read.answer ??= docBody(target.id, doc);
-      return read.answer;
-    }
-    // Refused before anything is read.
-    const plan = docs.planQuery(caller, target.query);
-    let read = round.queries.get(targetKey);
+    let read = round.docs.get(sub.targetKey);
     if (!read) {
-      read = readOf(docs.store.query(target.query));
-      round.queries.set(targetKey, read);
+      read = readOf(docs.store.read(target.collection, target.id));
+      round.docs.set(sub.targetKey, read);
+    }
+    const doc = read.value;
+    const view = docs.viewOf(caller, target.collection, target.id, doc);
+    if (view && doc) return viewed(read, view, () => docBody(target.id, view.show(doc)));
+    read.answer ??= docBody(target.id, doc);
+    return read.answer;
+  }
+
+  private queryAnswer(
+    caller: Caller | null,
+    sub: Subscription,
+    query: Query,
+    round: Round,
+    counted: boolean,
+  ): Listing {
+    const docs = this.docs;
+    // Refused before anything is read.
+    const plan = docs.planQuery(caller, query);
+    let read = round.queries.get(sub.targetKey);
+    if (!read) {
+      read = readOf(docs.store.query(query));
+      round.queries.set(sub.targetKey, read);
     }
     const found = read.value;
     // Callers who see the documents as they are, or through one view, share its encoding.
     const present = () => docs.answerQuery(caller, plan, found, { counted });
-    if (plan.view) return viewed(read, plan.view, () => docsBody(present()));
+    if (plan.view) return viewed(read, plan.view, () => listingOf(present()));
     const shown = present();
-    if (shown !== found) return docsBody(shown);
-    read.answer ??= docsBody(found);
+    if (shown !== found) return listingOf(shown);
+    read.answer ??= listingOf(found);
     return read.answer;
   }
 

@@ -148,6 +148,24 @@ const inputs: [string, z.ZodType, unknown, boolean][] = [
     true,
   ],
   [
+    "a listener query's changes",
+    serverMessage,
+    { t: 'docsChanged', id: 4, changed: [{ id: 'a', data: nested }], order: ['b', 'a'] },
+    true,
+  ],
+  [
+    "a listener query's changes in the same order",
+    serverMessage,
+    { t: 'docsChanged', id: 4, changed: [] },
+    true,
+  ],
+  [
+    "a listener query's changes with a bad order",
+    serverMessage,
+    { t: 'docsChanged', id: 4, changed: [], order: [1] },
+    false,
+  ],
+  [
     'a listener refusal',
     serverMessage,
     { t: 'error', id: 4, error: { kind: 'denied', message: 'no' } },

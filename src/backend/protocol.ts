@@ -299,6 +299,17 @@ export const serverMessage = z.discriminatedUnion('t', [
     data: wireData.nullable(),
   }),
   z.object({ t: z.literal('docs'), id: z.number(), docs: z.array(storedDoc) }),
+  /**
+   * A query's answer given as what changed since the listener's last answer: the
+   * documents that are new or differ, and the ids of the whole answer in order
+   * when they differ (absent: the same ids as before, in the same order).
+   */
+  z.object({
+    t: z.literal('docsChanged'),
+    id: z.number(),
+    changed: z.array(storedDoc),
+    order: z.array(z.string()).optional(),
+  }),
   z.object({ t: z.literal('error'), id: z.number(), error: errorDetail }),
   z.object({ t: z.literal('push'), title: z.string(), body: z.string(), data: pushData }),
 ]);
@@ -480,7 +491,15 @@ const FAST_CHECKS = new Map<z.ZodType, (value: unknown) => boolean>([
           typeof v.id === 'number' &&
           Number.isFinite(v.id) &&
           Array.isArray(v.docs) &&
-          v.docs.every(isStoredDocValue))),
+          v.docs.every(isStoredDocValue)) ||
+        (v.t === 'docsChanged' &&
+          hasOnlyKeys(v, ['t', 'id', 'changed'], ['order']) &&
+          typeof v.id === 'number' &&
+          Number.isFinite(v.id) &&
+          Array.isArray(v.changed) &&
+          v.changed.every(isStoredDocValue) &&
+          (!Object.hasOwn(v, 'order') ||
+            (Array.isArray(v.order) && v.order.every((id) => typeof id === 'string'))))),
   ],
 ]);
 

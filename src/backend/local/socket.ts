@@ -23,12 +23,16 @@ export type SocketConstructor = new (url: string) => SocketLike;
 const OPEN = 1;
 
 export type SocketMessage = ServerMessage;
-type Snapshot = Exclude<SocketMessage, { t: 'ready' } | { t: 'error' } | { t: 'push' }>;
+/** What a listener is handed: a document, or a query's whole answer. */
+type Snapshot = Extract<SocketMessage, { t: 'doc' } | { t: 'docs' }>;
+type StoredDoc = Extract<SocketMessage, { t: 'docs' }>['docs'][number];
 
 interface Subscription {
   target: SocketTarget;
   onSnapshot: (message: Snapshot) => void;
   onError: (error: BackendError) => void;
+  /** A query's last answer, which the server's later answers are changes to. */
+  docs?: StoredDoc[];
 }
 
 export interface BackoffOptions {
@@ -166,6 +170,45 @@ export class RealtimeConnection {
     if (parsed.t === 'error') {
       this.subs.delete(parsed.id);
       sub.onError(toBackendError(parsed.error.kind, parsed.error.message));
-    } else sub.onSnapshot(parsed);
+      return;
+    }
+    if (parsed.t === 'docsChanged') {
+      const docs = sub.docs && applyChanges(sub.docs, parsed.changed, parsed.order);
+      if (!docs) {
+        // Changes to an answer this side does not hold: ask for the whole answer again.
+        this.send({ t: 'sub', id: parsed.id, target: sub.target });
+        return;
+      }
+      sub.docs = docs;
+      sub.onSnapshot({ t: 'docs', id: parsed.id, docs });
+      return;
+    }
+    if (parsed.t === 'docs') sub.docs = parsed.docs;
+    sub.onSnapshot(parsed);
   }
+}
+
+/**
+ * A query's answer after `changed` (new and altered documents) and `order` (the
+ * answer's ids when they differ from before); null when they do not fit `last`.
+ */
+export function applyChanges(
+  last: readonly StoredDoc[],
+  changed: readonly StoredDoc[],
+  order?: readonly string[],
+): StoredDoc[] | null {
+  const byId = new Map(last.map((doc) => [doc.id, doc]));
+  for (const doc of changed) byId.set(doc.id, doc);
+  if (!order) {
+    if (byId.size !== last.length) return null;
+    const fresh = new Map(changed.map((doc) => [doc.id, doc]));
+    return last.map((doc) => fresh.get(doc.id) ?? doc);
+  }
+  const out: StoredDoc[] = [];
+  for (const id of order) {
+    const doc = byId.get(id);
+    if (!doc) return null;
+    out.push(doc);
+  }
+  return out;
 }

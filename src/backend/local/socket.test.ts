@@ -1,0 +1,63 @@
+import { applyChanges, RealtimeConnection, type SocketLike } from './socket';
+
+const doc = (id: string, v = 1) => ({ id, data: { v } });
+
+describe('a query answer after its changes', () => {
+  const last = [doc('a'), doc('b'), doc('c')];
+  it.each([
+    ['an edited document, same order', [doc('b', 2)], undefined, [doc('a'), doc('b', 2), doc('c')]],
+    ['a new document with its order', [doc('d')], ['d', 'a', 'b', 'c'], [doc('d'), ...last]],
+    ['one left out', [], ['a', 'c'], [doc('a'), doc('c')]],
+    ['reordered, nothing edited', [], ['c', 'b', 'a'], [doc('c'), doc('b'), doc('a')]],
+    ['a new document without its order', [doc('d')], undefined, null],
+    ['an order naming a document never sent', [], ['a', 'x'], null],
+  ] as const)('%s', (_name, changed, order, expected) => {
+    expect(applyChanges(last, changed, order)).toEqual(expected);
+  });
+});
+
+/** A socket the test speaks for: what the client sent, and a way to answer. */
+function fakeSocket() {
+  const sockets: (SocketLike & { sent: string[]; readyState: number })[] = [];
+  class Fake implements SocketLike {
+    readyState = 0;
+    sent: string[] = [];
+    onopen: ((event: unknown) => void) | null = null;
+    onmessage: ((event: { data: unknown }) => void) | null = null;
+    onclose: ((event: unknown) => void) | null = null;
+    onerror: ((event: unknown) => void) | null = null;
+    constructor() {
+      sockets.push(this);
+    }
+    send(data: string) {
+      this.sent.push(data);
+    }
+    close() {}
+  }
+  return { Fake, sockets };
+}
+
+describe('changes the client cannot place', () => {
+  it('ask for the whole answer again and are not handed on', () => {
+    const { Fake, sockets } = fakeSocket();
+    const connection = new RealtimeConnection('ws://test', Fake, { initialMs: 10, maxMs: 10 });
+    const snapshots: unknown[] = [];
+    const target = { kind: 'query' as const, query: { collection: 'favouriteUsers', where: [] } };
+    connection.subscribe(target, { onSnapshot: (m) => snapshots.push(m), onError: () => {} });
+    const socket = sockets[0];
+    socket.readyState = 1;
+    socket.onopen?.({});
+    const say = (message: unknown) => socket.onmessage?.({ data: JSON.stringify(message) });
+    say({ t: 'docs', id: 1, docs: [doc('a')] });
+    say({ t: 'docsChanged', id: 1, changed: [doc('b')] });
+    expect(snapshots).toEqual([{ t: 'docs', id: 1, docs: [doc('a')] }]);
+    expect(socket.sent.map((raw) => JSON.parse(raw) as { t: string }).at(-1)).toEqual({
+      t: 'sub',
+      id: 1,
+      target,
+    });
+    say({ t: 'docsChanged', id: 1, changed: [doc('a', 2)] });
+    expect(snapshots.at(-1)).toEqual({ t: 'docs', id: 1, docs: [doc('a', 2)] });
+    connection.close();
+  });
+});
