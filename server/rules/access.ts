@@ -391,8 +391,10 @@ export class AccessRules {
         );
       }
       case C.FAVOURITE_USERS:
+        // Under the owner's own id: one made under someone else's would lock them out of theirs.
         return allow(
           onlyFields(after, ['addedByUserId', 'addedUserIds']) &&
+            id === uid &&
             after.addedByUserId === uid &&
             (after.addedUserIds === undefined || isTextList(after.addedUserIds, LIMITS.idList)),
         );

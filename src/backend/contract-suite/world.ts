@@ -217,7 +217,8 @@ export async function buildWorld(harness: ContractHarness): Promise<World> {
     messageReadStatus: false,
   });
   await p.client.documents.deleteDocument(USER_GROUPS, partnerMembership);
-  const favorites = await U.addDocument(FAVOURITE_USERS, {
+  const favorites = uid.owner;
+  await U.createDocument(FAVOURITE_USERS, favorites, {
     addedByUserId: uid.owner,
     addedUserIds: [uid.coMember],
   });

@@ -643,6 +643,19 @@ const MATRIX: Row[] = [
   },
   {
     collection: 'favoriteUsers',
+    op: "make favourites of one's own under the partner's id",
+    run: (c, w) => {
+      const me = c.auth.currentUser()?.uid ?? '';
+      return c.documents.createDocument(FAVOURITE_USERS, w.uid.partner, {
+        addedByUserId: me,
+        addedUserIds: [],
+      });
+    },
+    // The partner would make their own; every other account is refused.
+    expect: refusedBut([], { partner: undefined }),
+  },
+  {
+    collection: 'favoriteUsers',
     op: "replace U's favourites",
     run: (c, w) =>
       c.documents.updateDocument(FAVOURITE_USERS, w.ids.favorites, { addedUserIds: [] }),
