@@ -24,6 +24,21 @@ async function me(): Promise<{ client: BackendClient; user: AuthUser; session: S
   return { client, user, session: new SessionStore({ userInfo: user }) };
 }
 
+/** A document of favourites under a generated id, as stored before they were made under the owner's id. */
+function storedEarlier(uid: string, ids: string[]): void {
+  const [result] = harness.server().context.store.writeBatch([
+    {
+      op: {
+        kind: 'add',
+        collection: COLLECTIONS.FAVOURITE_USERS,
+        data: { addedByUserId: uid, addedUserIds: ids },
+      },
+      check: () => {},
+    },
+  ]);
+  if ('error' in result) throw result.error;
+}
+
 async function stored(client: BackendClient, uid: string) {
   const documents = await client.documents.queryDocuments({
     collection: COLLECTIONS.FAVOURITE_USERS,
@@ -70,10 +85,7 @@ describe('the favourite heart', () => {
     const { client, user, session } = await me();
     await addToFavourites(client, session, 'B');
     // An older document of the same owner also lists B.
-    await client.documents.addDocument(COLLECTIONS.FAVOURITE_USERS, {
-      addedByUserId: user.uid,
-      addedUserIds: ['B', 'D'],
-    });
+    storedEarlier(user.uid, ['B', 'D']);
     const otherPhone = new SessionStore({ userInfo: user, favouriteUsers: ['B'] });
     await addToFavourites(client, otherPhone, 'C');
 
@@ -101,10 +113,7 @@ describe('the favourite heart', () => {
   test("the broadcast strip's close icon removes the member from every own document, the last one too", async () => {
     const { client, user, session } = await me();
     await addToFavourites(client, session, 'B');
-    await client.documents.addDocument(COLLECTIONS.FAVOURITE_USERS, {
-      addedByUserId: user.uid,
-      addedUserIds: ['B'],
-    });
+    storedEarlier(user.uid, ['B']);
     expect(await removeUserFromFavourites(client, session, 'B')).toBe(true);
     expect(session.get('favouriteUsers')).toEqual([]);
     expect((await stored(client, user.uid)).map((doc) => doc.ids)).toEqual([[], []]);

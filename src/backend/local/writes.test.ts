@@ -5,6 +5,7 @@
  */
 import WebSocket from 'ws';
 
+import { broadcastMessageDoc } from '../builders';
 import { COLLECTIONS } from '../collections';
 import type { BackendClient } from '../contract';
 import { memoryStorage, outcome } from '../contract-suite/fixtures';
@@ -59,16 +60,18 @@ test('an add in a list resolves with its new id', async () => {
   const { client, uid, paths } = await recordedClient();
   const added = await Promise.all(
     [1, 2].map(() =>
-      client.documents.addDocument(COLLECTIONS.FAVOURITE_USERS, {
-        addedByUserId: uid,
-        addedUserIds: [],
-      }),
+      client.documents.addDocument(
+        COLLECTIONS.BROADCAST_MESSAGE,
+        broadcastMessageDoc(uid, 'hello'),
+      ),
     ),
   );
   expect(paths).toEqual([ROUTES.docWriteEach]);
   expect(new Set(added).size).toBe(2);
   for (const id of added) {
-    expect((await client.documents.getDocument(COLLECTIONS.FAVOURITE_USERS, id)).exists).toBe(true);
+    expect((await client.documents.getDocument(COLLECTIONS.BROADCAST_MESSAGE, id)).exists).toBe(
+      true,
+    );
   }
 });
 
