@@ -46,6 +46,12 @@ export interface RealtimeLimits {
    */
   messageBurst: number;
   messagesPerSecond: number;
+  /**
+   * How often each socket is pinged; one that has not answered the previous ping
+   * is cut off, so a connection that died without a close does not hold its
+   * session's sockets and listeners. 0: never.
+   */
+  heartbeatMs: number;
 }
 
 export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
@@ -56,6 +62,7 @@ export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
   slowConsumerGraceMs: 2000,
   messageBurst: 1000,
   messagesPerSecond: 50,
+  heartbeatMs: 30_000,
 };
 
 /** Close codes the server ends a socket with; the client reconnects after each. */
@@ -177,6 +184,8 @@ interface Client {
   /** Messages received beyond the allowance, handled as it comes back. */
   held: string[];
   heldBytes: number;
+  /** A ping went out and no pong has come back yet. */
+  awaitingPong: boolean;
 }
 
 /** The route a change must touch for this target to be re-read. */
@@ -213,6 +222,7 @@ export class RealtimeHub {
   private readonly addresses = new Map<string, number>();
   private dirty = new Set<Subscription>();
   private flushScheduled = false;
+  private readonly heartbeat: ReturnType<typeof setInterval> | null;
   /** Subscriptions re-read after changes; the bench and tests read it. */
   reevaluations = 0;
 
@@ -222,6 +232,9 @@ export class RealtimeHub {
     private readonly limits: RealtimeLimits = DEFAULT_REALTIME_LIMITS,
   ) {
     docs.store.onChange((change) => this.changed(change));
+    this.heartbeat =
+      limits.heartbeatMs > 0 ? setInterval(() => this.beat(), limits.heartbeatMs) : null;
+    this.heartbeat?.unref();
   }
 
   /** `address`: the client's address key, for the per-address socket limit. */
@@ -243,8 +256,10 @@ export class RealtimeHub {
       refilledAt: Date.now(),
       held: [],
       heldBytes: 0,
+      awaitingPong: false,
     };
     this.clients.add(client);
+    socket.on('pong', () => (client.awaitingPong = false));
     socket.on('message', (raw) => this.receive(client, raw.toString()));
     socket.on('close', () => this.forget(client));
     socket.on('error', () => socket.terminate());
@@ -281,8 +296,21 @@ export class RealtimeHub {
   }
 
   closeAll(): void {
+    if (this.heartbeat) clearInterval(this.heartbeat);
     for (const client of this.clients) client.socket.terminate();
     this.clients.clear();
+  }
+
+  /** Cuts off sockets that left the last ping unanswered; pings the others. */
+  private beat(): void {
+    for (const client of this.clients) {
+      if (client.awaitingPong) {
+        client.socket.terminate();
+        continue;
+      }
+      client.awaitingPong = true;
+      client.socket.ping();
+    }
   }
 
   private receive(client: Client, raw: string): void {
@@ -341,6 +369,7 @@ export class RealtimeHub {
       return;
     }
     if (message.t === 'auth') this.authenticate(client, message.token);
+    else if (message.t === 'ping') this.send(client, { t: 'pong' });
     else if (message.t === 'unsub') {
       const sub = client.subs.get(message.id);
       if (sub) this.drop(sub);

@@ -286,11 +286,14 @@ export const clientMessage = z.discriminatedUnion('t', [
   z.strictObject({ t: z.literal('auth'), token: z.string().max(200).nullable() }),
   z.strictObject({ t: z.literal('sub'), id: z.number().int().nonnegative(), target: socketTarget }),
   z.strictObject({ t: z.literal('unsub'), id: z.number().int().nonnegative() }),
+  /** Asks for a `pong`: a connection that carries nothing may be dead without a close. */
+  z.strictObject({ t: z.literal('ping') }),
 ]);
 export type ClientMessage = z.infer<typeof clientMessage>;
 
 export const serverMessage = z.discriminatedUnion('t', [
   z.object({ t: z.literal('ready') }),
+  z.object({ t: z.literal('pong') }),
   z.object({
     t: z.literal('doc'),
     id: z.number(),

@@ -58,6 +58,8 @@ export interface LocalClientOptions {
   fetch?: FetchLike;
   /** Listener reconnect delays; default 250 ms doubling up to 5 s. */
   reconnect?: Partial<BackoffOptions>;
+  /** How long the socket may be quiet before it is pinged (and then dropped); default 25 s. */
+  heartbeatMs?: number;
 }
 
 export interface LocalClient extends BackendClient {
@@ -92,6 +94,7 @@ export function createLocalClient(options: LocalClientOptions): LocalClient {
     `${baseUrl.replace(/^http/, 'ws')}${ROUTES.realtime}`,
     options.WebSocket ?? globalSocket(),
     { initialMs: options.reconnect?.initialMs ?? 250, maxMs: options.reconnect?.maxMs ?? 5000 },
+    options.heartbeatMs,
   );
 
   let token: string | null = null;

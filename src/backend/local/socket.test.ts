@@ -61,3 +61,49 @@ describe('changes the client cannot place', () => {
     connection.close();
   });
 });
+
+describe('a socket that goes quiet', () => {
+  const target = { kind: 'doc' as const, collection: 'userLocation', id: 'u1' };
+  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  function connected(heartbeatMs: number) {
+    const { Fake, sockets } = fakeSocket();
+    const connection = new RealtimeConnection(
+      'ws://test',
+      Fake,
+      { initialMs: 1, maxMs: 1 },
+      heartbeatMs,
+    );
+    connection.subscribe(target, { onSnapshot: () => {}, onError: () => {} });
+    const opened = (socket: (typeof sockets)[number]) => {
+      socket.readyState = 1;
+      socket.onopen?.({});
+    };
+    opened(sockets[0]);
+    const sent = (socket: (typeof sockets)[number]) =>
+      socket.sent.map((raw) => (JSON.parse(raw) as { t: string }).t);
+    return { connection, sockets, opened, sent };
+  }
+
+  it('is pinged, and given up for a new socket that takes the listeners when no pong comes', async () => {
+    const { connection, sockets, opened, sent } = connected(40);
+    await sleep(200);
+    expect(sent(sockets[0])).toContain('ping');
+    expect(sockets.length).toBeGreaterThan(1);
+    opened(sockets[1]);
+    expect(sent(sockets[1])).toEqual(['auth', 'sub']);
+    connection.close();
+  });
+
+  it('is kept while it answers', async () => {
+    const { connection, sockets, sent } = connected(40);
+    const answer = setInterval(() => {
+      if (sent(sockets[0]).includes('ping')) sockets[0].onmessage?.({ data: '{"t":"pong"}' });
+    }, 5);
+    await sleep(250);
+    clearInterval(answer);
+    expect(sent(sockets[0])).toContain('ping');
+    expect(sockets).toHaveLength(1);
+    connection.close();
+  });
+});

@@ -1,7 +1,9 @@
 /**
  * One socket for all listeners of a client. Reconnects with exponential backoff
  * and re-sends every live subscription, so each listener resumes with the
- * current state after a server restart or a network drop.
+ * current state after a server restart or a network drop. A socket that has
+ * been quiet for a while is asked for a pong; one that does not answer is given
+ * up, as a connection a network change left half-open never reports its close.
  */
 import type { BackendError } from '../contract';
 import type { ClientMessage, PushPayload, ServerMessage, SocketTarget } from '../protocol';
@@ -40,6 +42,9 @@ export interface BackoffOptions {
   maxMs: number;
 }
 
+/** Quiet this long, the socket is pinged; the ping unanswered as long again, it is dropped. */
+export const DEFAULT_HEARTBEAT_MS = 25_000;
+
 export class RealtimeConnection {
   private socket: SocketLike | null = null;
   private readonly subs = new Map<number, Subscription>();
@@ -49,11 +54,15 @@ export class RealtimeConnection {
   private attempt = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
+  private heartbeat: ReturnType<typeof setInterval> | null = null;
+  private lastHeardAt = 0;
+  private pingSentAt = 0;
 
   constructor(
     private readonly url: string,
     private readonly Socket: SocketConstructor | undefined,
     private readonly backoff: BackoffOptions,
+    private readonly heartbeatMs = DEFAULT_HEARTBEAT_MS,
   ) {}
 
   setToken(token: string | null): void {
@@ -97,6 +106,7 @@ export class RealtimeConnection {
     this.timer = null;
     this.subs.clear();
     this.pushHandlers.clear();
+    this.stopHeartbeat();
     const socket = this.socket;
     this.socket = null;
     if (socket) {
@@ -110,16 +120,59 @@ export class RealtimeConnection {
     const socket = new this.Socket(this.url);
     this.socket = socket;
     socket.onopen = () => {
+      this.startHeartbeat(socket);
       this.send({ t: 'auth', token: this.token });
       for (const [id, sub] of this.subs) this.send({ t: 'sub', id, target: sub.target });
     };
-    socket.onmessage = (event) => this.receive(event.data);
+    socket.onmessage = (event) => {
+      this.lastHeardAt = Date.now();
+      this.receive(event.data);
+    };
     socket.onerror = () => {};
     socket.onclose = () => {
       if (this.socket !== socket) return;
       this.socket = null;
+      this.stopHeartbeat();
       this.scheduleReconnect();
     };
+  }
+
+  private startHeartbeat(socket: SocketLike): void {
+    this.stopHeartbeat();
+    this.lastHeardAt = Date.now();
+    this.pingSentAt = 0;
+    const timer = setInterval(() => {
+      if (this.socket !== socket) return;
+      const now = Date.now();
+      if (this.pingSentAt > this.lastHeardAt && now - this.pingSentAt >= this.heartbeatMs) {
+        this.giveUp(socket);
+      } else if (
+        this.pingSentAt <= this.lastHeardAt &&
+        now - this.lastHeardAt >= this.heartbeatMs
+      ) {
+        this.pingSentAt = now;
+        this.send({ t: 'ping' });
+      }
+    }, this.heartbeatMs / 2);
+    // Node (tests, tools): a listener alone must not keep the process alive.
+    (timer as { unref?: () => void }).unref?.();
+    this.heartbeat = timer;
+  }
+
+  private stopHeartbeat(): void {
+    if (this.heartbeat) clearInterval(this.heartbeat);
+    this.heartbeat = null;
+  }
+
+  /** Drops a socket that stopped answering without waiting for a close that may never come. */
+  private giveUp(socket: SocketLike): void {
+    this.stopHeartbeat();
+    socket.onopen = null;
+    socket.onmessage = null;
+    socket.onclose = null;
+    socket.close();
+    this.socket = null;
+    this.scheduleReconnect();
   }
 
   /** Whether anything needs the socket: a listener, or a push handler with a session. */
@@ -160,6 +213,7 @@ export class RealtimeConnection {
       this.attempt = 0;
       return;
     }
+    if (parsed.t === 'pong') return;
     if (parsed.t === 'push') {
       const { title, body, data } = parsed;
       for (const handler of [...this.pushHandlers]) handler({ title, body, data });
