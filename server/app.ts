@@ -83,8 +83,10 @@ export interface ServerOptions {
   push?: {
     /** Where pushes for phones go (the hosted push service); none by default. */
     forwarder?: PushForwarder | null;
-    /** Pushes per sender. Default 60 a minute. */
+    /** Chats and broadcasts per sender. Default 60 a minute. */
     limit?: WindowLimit;
+    /** Emergency alerts per sender, counted apart. Default 60 a minute. */
+    sosLimit?: WindowLimit;
     /** Who may send: the server's own sessions unless replaced. */
     verifier?: SessionVerifier;
   };
@@ -194,6 +196,7 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
     live: hub,
     forwarder: options.push?.forwarder ?? null,
     limit: options.push?.limit,
+    sosLimit: options.push?.sosLimit,
   });
 
   const webDir = options.webDir;

@@ -13,7 +13,13 @@ import { ROUTES } from '../../src/backend/protocol';
 import { recordingForwarder } from './forwarder';
 
 const forwarder = recordingForwarder();
-const harness = localHarness({ push: { forwarder, limit: { max: 30, windowMs: 60_000 } } });
+const harness = localHarness({
+  push: {
+    forwarder,
+    limit: { max: 30, windowMs: 60_000 },
+    sosLimit: { max: 30, windowMs: 60_000 },
+  },
+});
 let world: World;
 let url: string;
 
@@ -223,25 +229,22 @@ describe('refusals before any relation is looked at', () => {
   });
 });
 
-test('one sender is held back past its limit on both routes together, others are not', async () => {
+test('chats and broadcasts share one allowance on both routes; alerts have their own', async () => {
   const sender = await tokenOf(world.clients.sosOwner);
-  const kinds: string[] = [];
-  // The table above may have used some of this sender's allowance already.
-  for (let i = 0; i < 31; i += 1) {
-    const route: Route = i % 2 === 0 ? 'pushRelay' : 'pushSend';
-    kinds.push(
-      (
-        await post(
-          route,
-          route === 'pushRelay' ? sos(world.uid.owner) : chat(world.uid.owner),
-          sender,
-        )
-      ).kind,
-    );
-  }
-  expect(kinds).toContain('rate-limited');
-  const limited = await post('pushRelay', sos(world.uid.owner), sender);
-  expect(limited).toMatchObject({ status: 429, kind: 'rate-limited' });
+  const spend = async (route: Route, body: () => unknown) => {
+    const kinds: string[] = [];
+    // The table above may have used some of this sender's allowance already.
+    for (let i = 0; i < 31; i += 1) kinds.push((await post(route, body(), sender)).kind);
+    return kinds;
+  };
+  expect(await spend('pushSend', () => chat(world.uid.owner))).toContain('rate-limited');
+  expect(await post('pushRelay', broadcast(world.uid.owner), sender)).toMatchObject({
+    status: 429,
+    kind: 'rate-limited',
+  });
+  // However many chats went before, an alert still goes out.
+  expect((await post('pushRelay', sos(world.uid.owner), sender)).kind).toBe('ok');
+  expect(await spend('pushRelay', () => sos(world.uid.owner))).toContain('rate-limited');
   // Another sender still gets through.
   expect(
     (await post('pushSend', chat(world.uid.owner), await tokenOf(world.clients.partner))).kind,

@@ -39,11 +39,14 @@ export interface PushRouteOptions {
   live?: LiveDelivery;
   /** The hosted push service; null keeps pushes on this server. */
   forwarder?: PushForwarder | null;
-  /** Pushes one sender may send per window, both routes together. */
+  /** Chats and broadcasts one sender may send per window, both routes together. */
   limit?: WindowLimit;
+  /** Emergency alerts one sender may send per window: their own, so no chat holds one back. */
+  sosLimit?: WindowLimit;
 }
 
 export const DEFAULT_PUSH_LIMIT: WindowLimit = { max: 60, windowMs: 60_000 };
+export const DEFAULT_SOS_PUSH_LIMIT: WindowLimit = { max: 60, windowMs: 60_000 };
 export const PUSH_LIMITED = 'Too many pushes sent, try again later';
 const NOT_REACHABLE = 'This user cannot be sent pushes by you';
 const BAD_LIST = `A list holds 1 to ${MAX_PUSHES_PER_REQUEST} pushes`;
@@ -52,6 +55,7 @@ const PUSH_BODY_LIMIT = MAX_PUSHES_PER_REQUEST * 8 * 1024;
 
 export function pushRoutes(app: FastifyInstance, options: PushRouteOptions): void {
   const limiter = RateLimiter.of(options.limit ?? DEFAULT_PUSH_LIMIT);
+  const sosLimiter = RateLimiter.of(options.sosLimit ?? DEFAULT_SOS_PUSH_LIMIT);
   const { directory } = options;
 
   function mayReach(kind: PushKind, sender: string, receiver: string): Promise<boolean> {
@@ -68,12 +72,13 @@ export function pushRoutes(app: FastifyInstance, options: PushRouteOptions): voi
     body: unknown,
     kindOf: (title: string) => PushKind,
   ) {
-    if (!limiter.attempt(sender.uid)) {
-      throw rateLimited(limiter.waitFor(sender.uid), PUSH_LIMITED);
-    }
     const push = parse(pushRequest, body);
     if (!push.to) throw invalid('A push names its receiver by user id in "to"');
     const kind = kindOf(push.title);
+    const allowance = kind === 'sos' ? sosLimiter : limiter;
+    if (!allowance.attempt(sender.uid)) {
+      throw rateLimited(allowance.waitFor(sender.uid), PUSH_LIMITED);
+    }
     if (!(await mayReach(kind, sender.uid, push.to))) throw denied(NOT_REACHABLE);
 
     const payload = composePush(kind, sender, push.to, push.body);
