@@ -20,7 +20,8 @@ function onOff(name: string, value: string | undefined): boolean | undefined {
   throw new Error(`${name} must be "on" or "off", got "${value}"`);
 }
 
-function list(value: string | undefined): string[] | undefined {
+/** A comma-separated setting, each item trimmed, empty items left out. */
+export function settingList(value: string | undefined): string[] | undefined {
   if (value === undefined) return undefined;
   return value
     .split(',')
@@ -28,10 +29,10 @@ function list(value: string | undefined): string[] | undefined {
     .filter(Boolean);
 }
 
-function trustProxy(value: string | undefined): ServerOptions['trustProxy'] {
+export function trustProxy(value: string | undefined): ServerOptions['trustProxy'] {
   if (!value || value === 'off') return false;
   // Addresses or ranges of the proxies in front ("127.0.0.1", "10.0.0.0/8", "loopback").
-  return list(value);
+  return settingList(value);
 }
 
 /** The information screens load their pictures by address: each address's origin, like a tile host's. */
@@ -58,7 +59,7 @@ export function serverOptionsFromEnv(
   env: Env,
 ): ServerOptions & { logLevel: string; pushForwarding: PushForwarding } {
   const tiles = env.EXPO_PUBLIC_MAP_TILE_URL?.trim();
-  const pictures = (list(env.EXPO_PUBLIC_INFORMATION_IMAGE_URLS) ?? []).map(pictureOrigin);
+  const pictures = (settingList(env.EXPO_PUBLIC_INFORMATION_IMAGE_URLS) ?? []).map(pictureOrigin);
   return {
     port: port(env.VESK_PORT),
     host: env.VESK_HOST || '127.0.0.1',
@@ -66,11 +67,11 @@ export function serverOptionsFromEnv(
     webDir: env.VESK_WEB_DIR || undefined,
     publicUrl: env.VESK_PUBLIC_URL || undefined,
     devMail: onOff('VESK_DEV_MAIL', env.VESK_DEV_MAIL),
-    allowedOrigins: list(env.VESK_ALLOWED_ORIGINS)?.map(normalizeOrigin),
+    allowedOrigins: settingList(env.VESK_ALLOWED_ORIGINS)?.map(normalizeOrigin),
     trustProxy: trustProxy(env.VESK_TRUST_PROXY),
     contentPolicy: {
       imageOrigins: [...new Set([...(tiles ? [tileOrigin(tiles)] : []), ...pictures])],
-      connectOrigins: (list(env.VESK_CONNECT_ORIGINS) ?? []).map(connectOrigin),
+      connectOrigins: (settingList(env.VESK_CONNECT_ORIGINS) ?? []).map(connectOrigin),
     },
     logLevel: env.VESK_LOG_LEVEL || 'warn',
     pushForwarding: pushForwarding(env),

@@ -8,34 +8,11 @@ import { applicationDefault, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 
-import { normalizeOrigin } from '../http/origins';
 import { firebaseVerifier } from './firebaseVerifier';
 import { firestoreDirectory } from './firestoreDirectory';
 import { expoForwarder } from './forwarder';
+import { relaySettings } from './relaySettings';
 import { buildPushService } from './service';
-
-type Env = Record<string, string | undefined>;
-
-function relaySettings(env: Env) {
-  const projectId = env.VESK_FIREBASE_PROJECT_ID;
-  if (!projectId) throw new Error('VESK_FIREBASE_PROJECT_ID must name the Firebase project');
-  const port = Number(env.PORT || env.VESK_RELAY_PORT || '8788');
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`The relay port must be a port number, got "${port}"`);
-  }
-  return {
-    projectId,
-    port,
-    host: env.VESK_RELAY_HOST || '0.0.0.0',
-    allowedOrigins: (env.VESK_ALLOWED_ORIGINS ?? '')
-      .split(',')
-      .map((origin) => origin.trim())
-      .filter(Boolean)
-      .map(normalizeOrigin),
-    expoAccessToken: env.VESK_EXPO_ACCESS_TOKEN || undefined,
-    trustProxy: env.VESK_TRUST_PROXY ? env.VESK_TRUST_PROXY.split(',') : false,
-  };
-}
 
 async function main(): Promise<void> {
   const settings = relaySettings(process.env);
