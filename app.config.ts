@@ -11,6 +11,8 @@ const config: ExpoConfig = {
   android: {
     package: 'app.vesk.family',
     permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'READ_CONTACTS'],
+    // Libraries' defaults the app never uses: it records no sound and writes no contacts.
+    blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.WRITE_CONTACTS'],
     // The Google Maps key is a build setting, never committed: the same variable as
     // `settings.mapApiKey` (Expo's config loader cannot import the TypeScript settings
     // module on Node 20).
