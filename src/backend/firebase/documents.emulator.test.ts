@@ -11,7 +11,7 @@ import {
   type RunningAuthEmulator,
 } from '../../../scripts/firebase-auth-emulator';
 import type { FirebaseSettings } from '../../config/settings';
-import { COLLECTIONS } from '../collections';
+import { COLLECTIONS, type CollectionName } from '../collections';
 import {
   arrayUnion,
   BackendError,
@@ -203,6 +203,15 @@ describeWithFirestore(title, () => {
       where: [{ field: 'groupId', op: '==', value: code }],
     });
     expect(members.map((m) => m.data.userId).sort()).toEqual([a.uid, b.uid].sort());
+
+    // Who belongs where is read from a claim only by its own user and the group's members.
+    const claimOf = (api: BackendClient, uid: string) =>
+      api.documents.getDocument('membershipClaims' as CollectionName, `${code}_${uid}`);
+    expect((await claimOf(b.api, b.uid)).exists).toBe(true);
+    expect((await claimOf(a.api, b.uid)).exists).toBe(true);
+    const stranger = await signedUp();
+    expect((await refusal(claimOf(stranger.api, b.uid))).kind).toBe('denied');
+    expect((await refusal(claimOf(stranger.api, 'nobodyAtAll'))).kind).toBe('denied');
 
     expect(
       (
