@@ -116,6 +116,15 @@ test('edit the profile, set a picture, download the QR code and send feedback', 
   assert.ok(uploaded.length < photo.length, 'smaller than the photo chosen');
   await page.getByRole('button', { name: 'Home', exact: true }).first().click();
 
+  // Opened again at the Settings tab's address, not the Home tab's, it shows the picture too.
+  await page.goto(new URL('/settings', stage.backend.url).href);
+  await page
+    .locator('img[alt="Profile picture"][src*="/files/"]')
+    .filter({ visible: true })
+    .first()
+    .waitFor();
+  await page.goto(new URL('/home', stage.backend.url).href);
+
   // The QR code downloads as a PNG that reads back as the contact card.
   await openDrawerEntry(page, 'QR code');
   const download = page.waitForEvent('download');

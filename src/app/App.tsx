@@ -12,6 +12,7 @@ import { DialogHost } from '../platform/DialogHost';
 import { showToast } from '../platform/toast';
 import { PushBanner } from '../platform/PushBanner';
 import { useAppFonts } from './fonts';
+import { useOwnPicture } from './frame/ownPicture';
 import { watchSessionEnd } from './frame/sessionEnd';
 import {
   createLinking,
@@ -41,6 +42,7 @@ function showLogin(): void {
 /** The navigation container with the web's addresses, tab titles and history. */
 function Navigation() {
   const session = useSessionStore();
+  useOwnPicture();
   useEffect(
     () =>
       watchSessionEnd({

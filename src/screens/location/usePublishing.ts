@@ -1,7 +1,7 @@
 /**
  * Publishing the signed-in user's own state while the Home tab lives: the position
  * (permission, watch, `location`, `userLocation` with its viewers), the battery and
- * online or last-seen state, and the own picture. Everything belongs to the user
+ * online or last-seen state. Everything belongs to the user
  * it was started for and ends when that user's id changes or the tab closes. Who
  * may see the position is read again whenever something asks for it
  * (`requestViewersRefresh`: every member load, every Location Sharing write).
@@ -82,25 +82,4 @@ export function usePublishing(): void {
     reporter.start();
     return () => reporter.stop();
   }, [docId]);
-
-  // The own picture, for the drawer, the map and the cards.
-  useEffect(() => {
-    if (!uid) return;
-    let current = true;
-    getBackend()
-      .files.getDownloadURL(uid)
-      .then((address) => {
-        if (!current) return;
-        store.set('profilePictureCache', { ...store.get('profilePictureCache'), [uid]: address });
-        const profile = store.get('profileInfo');
-        if (profile && profile.userId === uid) {
-          store.set('profileInfo', { ...profile, profilePicture: address });
-        }
-      })
-      // No picture stored: both stay as they were.
-      .catch(() => {});
-    return () => {
-      current = false;
-    };
-  }, [store, uid]);
 }
