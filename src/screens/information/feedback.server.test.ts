@@ -36,6 +36,8 @@ describe('sending feedback', () => {
   test.each([
     ['9 characters', '123456789', { sent: false, message: INFO_TEXTS.tooShort }],
     ['10 spaces', '          ', { sent: true, message: INFO_TEXTS.submitted }],
+    ['5 emoji (10 UTF-16 units)', '😀😀😀😀😀', { sent: false, message: INFO_TEXTS.tooShort }],
+    ['10 emoji', '😀'.repeat(10), { sent: true, message: INFO_TEXTS.submitted }],
     ['5,000 characters', 'x'.repeat(5000), { sent: true, message: INFO_TEXTS.submitted }],
     ['5,001 characters', 'x'.repeat(5001), { sent: false, message: INFO_TEXTS.tooLong(5000) }],
   ])('%s', async (_case, text, outcome) => {

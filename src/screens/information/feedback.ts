@@ -16,7 +16,8 @@ export const RETURN_HOME_AFTER_MS = 4000;
 
 /** The message for a text that cannot be sent, or null. */
 export function checkFeedback(text: string): string | null {
-  if (text.length < FEEDBACK_MIN_LENGTH) return INFO_TEXTS.tooShort;
+  // Characters, not UTF-16 units: five emoji are five characters, not ten.
+  if ([...text].length < FEEDBACK_MIN_LENGTH) return INFO_TEXTS.tooShort;
   if (text.length > FEEDBACK_MAX_LENGTH) return INFO_TEXTS.tooLong(FEEDBACK_MAX_LENGTH);
   return null;
 }
