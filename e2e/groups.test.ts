@@ -10,7 +10,8 @@ import type { Page } from 'playwright-core';
 import { signUp, uniqueUser } from './support/accounts';
 import { apiClients } from './support/apiClients';
 import { newContext } from './support/browser';
-import { setUpStage } from './support/stage';
+import { shoot } from './support/screenshots';
+import { phonePage, setUpStage } from './support/stage';
 
 const stage = setUpStage();
 const api = apiClients(stage);
@@ -128,4 +129,32 @@ test('create, share, join by code and rename a group', async () => {
   // B sees the new name the next time the chooser opens.
   await openChooser(pageB);
   await pageB.getByRole('button', { name: 'Choose group Trail Crew' }).waitFor();
+});
+
+test('the header shows a 25-character group name whole on a phone, and cuts a 26th', async () => {
+  const user = uniqueUser('Chen');
+  const page = await phonePage(stage);
+  await signUp(page, user);
+  const name = 'Wednesday Evening Walkers';
+  assert.equal([...name].length, 25);
+  for (const [typed, shown] of [
+    [name, name],
+    [`${name}!`, `${name}...`],
+  ]) {
+    await page.getByRole('button', { name: 'Create or join a group' }).click();
+    await page.getByRole('link', { name: 'Create a Group' }).click();
+    await page.getByRole('textbox', { name: 'Group Name' }).fill(typed);
+    await page.getByRole('button', { name: 'Create', exact: true }).click();
+    await page.getByText('Group created').waitFor();
+    await openChooser(page);
+    await page.getByRole('button', { name: `Choose group ${typed}` }).click();
+    const chip = page.getByRole('button', { name: `Selected group ${shown}, choose group` });
+    const text = chip.getByText(shown, { exact: true });
+    // Drawn whole: nothing of it is clipped by the chip.
+    const clipped = await text.evaluate(
+      (el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1,
+    );
+    assert.equal(clipped, false, `"${shown}" is cut at 412 px`);
+  }
+  await shoot(page, 'header-long-group-name');
 });

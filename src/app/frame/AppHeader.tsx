@@ -66,7 +66,9 @@ export function AppHeader() {
           color={COLORS.black}
           fontFamily={FONTS.SEMIBOLD}
           fontSize={15}
-          numberOfLines={1}
+          // A name of 25 characters is shown whole: on a narrow phone on a second line.
+          numberOfLines={2}
+          style={styles.chipText}
         >
           {groupChipLabel(familyGroupName)}
         </StyledText>
@@ -140,6 +142,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     backgroundColor: COLORS.lightgray1,
   },
+  chipText: { flexShrink: 1 },
   chevron: { marginLeft: 4 },
   actions: {
     flexDirection: 'row',
