@@ -87,8 +87,8 @@ interface Subscription {
   route: string;
   /** A document listener's last message body, without its kind and id. */
   last: string | null;
-  /** A query listener's last answer. */
-  listed: Listing | null;
+  /** What a query listener was last sent. */
+  listed: Sent | null;
 }
 
 /** What a document subscriber is sent: the message body after `"t"` and `"id"`, as text and as bytes. */
@@ -108,6 +108,9 @@ interface Listing {
   /** The whole answer's message body, made when someone needs it. */
   whole: Buffer | null;
 }
+
+/** What a query listener holds: the documents' texts and their order, nothing of one round's encodings. */
+type Sent = Pick<Listing, 'data' | 'order'>;
 
 /** The reads of one delivery round by target key, each shared by all its subscribers. */
 interface Round {
@@ -152,7 +155,7 @@ function docJson(id: string, data: string): string {
 }
 
 /** The message for a query listener: its whole answer at first, then what changed. */
-function listingMessage(id: number, listing: Listing, last: Listing | null): Buffer | null {
+function listingMessage(id: number, listing: Listing, last: Sent | null): Buffer | null {
   const changed: string[] = [];
   if (last) {
     for (const [docId, data] of listing.data) {
@@ -564,7 +567,7 @@ export class RealtimeHub {
       }
       const listing = this.queryAnswer(caller, sub, sub.target.query, round, counted);
       const message = listingMessage(sub.id, listing, sub.listed);
-      sub.listed = listing;
+      sub.listed = { data: listing.data, order: listing.order };
       return message;
     } catch (error) {
       this.refuse(client, sub.id, error);
