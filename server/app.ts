@@ -85,7 +85,7 @@ export interface ServerOptions {
     forwarder?: PushForwarder | null;
     /** Chats and broadcasts per sender. Default 60 a minute. */
     limit?: WindowLimit;
-    /** Emergency alerts per sender, counted apart. Default 60 a minute. */
+    /** Emergency alerts per sender, counted apart. Default 120 a minute. */
     sosLimit?: WindowLimit;
     /** Who may send: the server's own sessions unless replaced. */
     verifier?: SessionVerifier;

@@ -46,7 +46,8 @@ export interface PushRouteOptions {
 }
 
 export const DEFAULT_PUSH_LIMIT: WindowLimit = { max: 60, windowMs: 60_000 };
-export const DEFAULT_SOS_PUSH_LIMIT: WindowLimit = { max: 60, windowMs: 60_000 };
+// Each alert is one push per contact: a dozen alerts a minute to ten contacts.
+export const DEFAULT_SOS_PUSH_LIMIT: WindowLimit = { max: 120, windowMs: 60_000 };
 export const PUSH_LIMITED = 'Too many pushes sent, try again later';
 const NOT_REACHABLE = 'This user cannot be sent pushes by you';
 const BAD_LIST = `A list holds 1 to ${MAX_PUSHES_PER_REQUEST} pushes`;
