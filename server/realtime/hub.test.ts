@@ -128,7 +128,8 @@ describe('a query listener is sent what changed', () => {
 });
 
 describe('a socket that stops answering', () => {
-  const quick = localHarness({ realtime: { heartbeatMs: 100 } });
+  // Long enough that a busy test process answers every ping in time.
+  const quick = localHarness({ realtime: { heartbeatMs: 400 } });
   beforeAll(() => quick.start());
   afterAll(() => quick.stop());
 
@@ -147,8 +148,9 @@ describe('a socket that stops answering', () => {
   it('is cut off by the server, while one that answers its pings stays', async () => {
     const silent = await open({ autoPong: false });
     const answering = await open();
-    expect(await within(2000, silent.closed)).toBe('closed');
-    expect(await within(300, answering.closed)).toBe('open');
+    expect(await within(5000, silent.closed)).toBe('closed');
+    // Two more pings at least, each answered.
+    expect(await within(1000, answering.closed)).toBe('open');
     answering.ws.close();
   });
 

@@ -97,11 +97,15 @@ describe('a socket that goes quiet', () => {
 
   it('is kept while it answers', async () => {
     const { connection, sockets, sent } = connected(40);
-    const answer = setInterval(() => {
-      if (sent(sockets[0]).includes('ping')) sockets[0].onmessage?.({ data: '{"t":"pong"}' });
-    }, 5);
+    // The server's pong, as soon as the ping is out.
+    const socket = sockets[0];
+    const send = socket.send.bind(socket);
+    socket.send = (data: string) => {
+      send(data);
+      if (data.includes('"ping"'))
+        queueMicrotask(() => socket.onmessage?.({ data: '{"t":"pong"}' }));
+    };
     await sleep(250);
-    clearInterval(answer);
     expect(sent(sockets[0])).toContain('ping');
     expect(sockets).toHaveLength(1);
     connection.close();
