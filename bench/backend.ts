@@ -1,12 +1,14 @@
 /**
  * Local backend figures, every one with the server in its own process and the
  * clients (the app's local adapter, each with its own socket) in others: point
- * writes and reads, position ingest, listener fan-out, memory with many
+ * writes and reads, position ingest, listener fan-out, a chat list's listener
+ * when one message arrives, memory with many
  * clients, documents read per action as the user count grows, and /health
  * while clients push the limits. Prints, never asserts.
  */
 import { abuseFigures } from './abuse';
 import { actionFigures } from './actions';
+import { chatListFigures } from './chatList';
 import { startCluster, type Cluster } from './cluster';
 import { fanoutFigures, listenersUnderLoadFigures } from './fanout';
 import { memoryFigures } from './memory';
@@ -29,6 +31,7 @@ async function main(): Promise<void> {
     ['ingest', () => part(ingestFigures)],
     ['fanout', () => part(fanoutFigures)],
     ['listeners', () => part(listenersUnderLoadFigures)],
+    ['chatlist', () => part(chatListFigures)],
     ['memory', () => part(memoryFigures)],
     ['actions', () => part(actionFigures)],
     ['abuse', abuseFigures],
