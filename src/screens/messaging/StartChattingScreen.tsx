@@ -66,7 +66,8 @@ export function StartChattingScreen() {
           showSearchResults={chats.hasResults}
           navigation={navigation}
           chatMode
-          emptyText={CHAT_TEXTS.noRecents}
+          // Chats of people outside the selected group are held but not drawn: no text then.
+          emptyText={chats.nothingHeld ? CHAT_TEXTS.noRecents : undefined}
         />
       )}
     </View>

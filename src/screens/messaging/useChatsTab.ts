@@ -25,6 +25,8 @@ export interface ChatsTab {
   results: UserDetailsDoc[];
   /** The search found someone (drawn or not): the list shows results, not chats. */
   hasResults: boolean;
+  /** No chats and no search results at all, drawn or not: "No recents chats" is shown. */
+  nothingHeld: boolean;
   searching: boolean;
   runSearch(): void;
 }
@@ -122,6 +124,7 @@ export function useChatsTab(): ChatsTab {
     setSearch,
     results: shownResults,
     hasResults: results.length > 0,
+    nothingHeld: listed.length === 0 && results.length === 0,
     searching,
     runSearch,
   };
