@@ -9,6 +9,14 @@ describe('an edit of one code box', () => {
     ['a digit stays as typed', filled('A'), 1, '7', filled('A', '7'), 2],
     ['a second character is ignored', filled('A'), 0, 'AB', filled('A'), null],
     [
+      'a character typed in front of a filled box is ignored too',
+      filled('A', 'B', 'C', 'D'),
+      2,
+      'yC',
+      filled('A', 'B', 'C', 'D'),
+      null,
+    ],
+    [
       'the sixth box keeps the focus',
       filled('A', 'B', 'C', 'D', 'E'),
       5,

@@ -36,12 +36,17 @@ export function codeInText(text: string): string {
 /**
  * One edit of box `box` (0-based) to `text`. One character fills the box and
  * moves on; deleting clears it without moving back; a second character typed
- * into a filled box changes nothing. Anything longer is a paste: a whole code
- * fills all six boxes, a shorter one the boxes from this one on.
+ * into a filled box, after its character or before it, changes nothing. Anything
+ * longer is a paste: a whole code fills all six boxes, a shorter one the boxes
+ * from this one on.
  */
 export function changeHandler(boxes: CodeBoxes, box: number, text: string): CodeBoxEdit {
   const characters = [...text];
-  const typedOver = characters.length === 2 && characters[0] === boxes[box];
+  const held = boxes[box].toUpperCase();
+  const typedOver =
+    characters.length === 2 &&
+    held !== '' &&
+    characters.some((character) => character.toUpperCase() === held);
   if (typedOver) return { boxes, focus: null };
   if (characters.length > 1) return pasted(boxes, box, codeInText(text));
   const next = boxes.map((value, index) => (index === box ? text.toUpperCase() : value));
