@@ -59,10 +59,10 @@ test('create, share, join by code and rename a group', async () => {
   await openChooser(pageA);
   await pageA.getByRole('button', { name: 'Copy Group ID' }).click();
   await pageA.getByText('Copied to clipboard').waitFor();
-  const invitation = await pageA.evaluate(() => navigator.clipboard.readText());
-  assert.match(invitation, /^Hey, I have invited you to join my Group in VESK App\.\n/);
-  const code = /my invite code: ([A-Z0-9]{6})$/.exec(invitation)?.[1];
-  assert.ok(code, `no code in ${JSON.stringify(invitation)}`);
+  // No share sheet in a desktop browser: the clipboard keeps the code, in double quotes.
+  const copied = await pageA.evaluate(() => navigator.clipboard.readText());
+  assert.match(copied, /^"[A-Z0-9]{6}"$/);
+  const code = JSON.parse(copied) as string;
   await closeChooser(pageA);
 
   // B: the drawer opens by a swipe from the left edge and "Home" closes it again.

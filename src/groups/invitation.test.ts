@@ -29,15 +29,17 @@ describe('the invitation text', () => {
 });
 
 describe('"Copy Group ID"', () => {
-  function facilities(share: (message: string) => Promise<void> = async () => {}) {
+  /** A device whose share sheet does `share`; `false`: there is none (a desktop browser). */
+  function facilities(share: (message: string) => Promise<boolean> = async () => true) {
     const steps: string[] = [];
     return {
       steps,
       setClipboardText: async (text: string) => void steps.push(`clipboard ${text}`),
       shareText: async (message: string) => {
         steps.push(`share ${message}`);
-        await share(message);
+        return share(message);
       },
+      toastCopied: () => void steps.push('toast copied'),
     };
   }
 
@@ -45,6 +47,16 @@ describe('"Copy Group ID"', () => {
     const device = facilities();
     await copyToClipboard('AB12CD', device);
     expect(device.steps).toEqual(['clipboard "AB12CD"', `share ${invitationText('AB12CD')}`]);
+  });
+
+  test('without a share sheet the clipboard keeps the code, and the user is told', async () => {
+    const device = facilities(async () => false);
+    await copyToClipboard('AB12CD', device);
+    expect(device.steps).toEqual([
+      'clipboard "AB12CD"',
+      `share ${invitationText('AB12CD')}`,
+      'toast copied',
+    ]);
   });
 
   test('a share sheet that cannot open rejects; the clipboard holds the code by then', async () => {
@@ -60,9 +72,13 @@ describe('the invitation of the add-member dialog', () => {
     const text = invitationText('AB12CD');
     await handOnInvitation(text, {
       setClipboardText: async (copied) => void steps.push(`clipboard ${copied}`),
-      shareText: async (shared) => void steps.push(`share ${shared}`),
+      shareText: async (shared) => {
+        steps.push(`share ${shared}`);
+        return false;
+      },
+      toastCopied: () => void steps.push('toast copied'),
     });
-    expect(steps).toEqual([`clipboard ${text}`, `share ${text}`]);
+    expect(steps).toEqual([`clipboard ${text}`, `share ${text}`, 'toast copied']);
     expect(steps[0]).toContain('VESK App.\nYou can');
     expect(steps[0]).not.toContain('\\n');
   });

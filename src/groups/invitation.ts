@@ -1,8 +1,9 @@
 /** The text that invites someone to a group by its code, and handing it on. */
 import { settings } from '../config/settings';
 import { setClipboardText } from '../platform/clipboard';
-import { shareText } from '../platform/share';
+import { COPIED_TO_CLIPBOARD, shareText } from '../platform/share';
 import type { ShareFacility } from '../platform/share.types';
+import { showToast } from '../platform/toast';
 
 export function invitationText(
   groupCode: string,
@@ -30,13 +31,20 @@ export function appInvitationText(appStoreUrl: string = settings.appStoreUrl): s
 
 export type InvitationFacilities = ShareFacility & {
   setClipboardText(text: string): Promise<void>;
+  /** Tells the user the text waits on the clipboard: no share sheet took it. */
+  toastCopied(): void;
 };
 
-const deviceFacilities: InvitationFacilities = { setClipboardText, shareText };
+const deviceFacilities: InvitationFacilities = {
+  setClipboardText,
+  shareText,
+  toastCopied: () => showToast(COPIED_TO_CLIPBOARD),
+};
 
 /**
  * "Copy Group ID": the code in JSON form (between double quotes) on the clipboard,
- * then the invitation to the share sheet. Rejects when the sheet cannot open; the
+ * then the invitation to the share sheet. Where there is no sheet (a desktop
+ * browser) the clipboard keeps the code. Rejects when the sheet cannot open; the
  * clipboard holds the code by then.
  */
 export async function copyToClipboard(
@@ -44,7 +52,7 @@ export async function copyToClipboard(
   facilities: InvitationFacilities = deviceFacilities,
 ): Promise<void> {
   await facilities.setClipboardText(JSON.stringify(groupCode));
-  await facilities.shareText(invitationText(groupCode));
+  if (!(await facilities.shareText(invitationText(groupCode)))) facilities.toastCopied();
 }
 
 /** The invitation as plain text on the clipboard, then to the share sheet. */
@@ -53,5 +61,5 @@ export async function handOnInvitation(
   facilities: InvitationFacilities = deviceFacilities,
 ): Promise<void> {
   await facilities.setClipboardText(text);
-  await facilities.shareText(text);
+  if (!(await facilities.shareText(text))) facilities.toastCopied();
 }

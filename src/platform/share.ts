@@ -1,10 +1,8 @@
 /**
- * Sharing on web: the Web Share API where the browser has one (phones), else the
- * text goes to the clipboard so it can be pasted into any messenger.
+ * Sharing on web: the Web Share API where the browser has one (phones); where it
+ * has none, the caller's text is on the clipboard already and the caller says so.
  */
-import { setClipboardText } from './clipboard';
 import type { ShareFacility } from './share.types';
-import { showToast } from './toast';
 
 export const COPIED_TO_CLIPBOARD = 'Copied to clipboard';
 
@@ -12,21 +10,17 @@ interface WebShareNavigator {
   share?: (data: { text?: string }) => Promise<void>;
 }
 
-export async function shareText(message: string): Promise<void> {
+export async function shareText(message: string): Promise<boolean> {
   const nav = (typeof navigator !== 'undefined' ? navigator : undefined) as
     WebShareNavigator | undefined;
-  if (nav?.share) {
-    try {
-      await nav.share({ text: message });
-      return;
-    } catch (error) {
-      // Dismissing the sheet is not a failure.
-      if (error instanceof Error && error.name === 'AbortError') return;
-      throw error;
-    }
+  if (!nav?.share) return false;
+  try {
+    await nav.share({ text: message });
+  } catch (error) {
+    // Dismissing the sheet is not a failure.
+    if (!(error instanceof Error && error.name === 'AbortError')) throw error;
   }
-  await setClipboardText(message);
-  showToast(COPIED_TO_CLIPBOARD);
+  return true;
 }
 
 export const shareFacility = { shareText } satisfies ShareFacility;

@@ -1,5 +1,8 @@
 /** The share sheet both variants offer (`share.ts` on web, `share.native.ts` on Android). */
 export interface ShareFacility {
-  /** Resolves whether the user shared or dismissed; rejects when nothing could take the text. */
-  shareText(message: string): Promise<void>;
+  /**
+   * Resolves true once a share sheet took the text (shared or dismissed), false
+   * where there is no sheet; rejects when the sheet could not open.
+   */
+  shareText(message: string): Promise<boolean>;
 }
