@@ -1,7 +1,8 @@
 /**
  * Sessions as people meet them: logging out in one tab ends the session in the
- * other (the login, one toast, no stray failure messages), and a double press on
- * LOGIN or on the reset's Submit sends one request.
+ * other (the login, one toast, no stray failure messages), the frame says when the
+ * live connection is gone, and a double press on LOGIN or on the reset's Submit
+ * sends one request.
  */
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
@@ -59,6 +60,27 @@ describe('sessions', () => {
 
     // Signing in again in the second tab works as ever.
     await logIn(second, user.email, user.password);
+    await context.close();
+  });
+
+  test('without the live connection the frame says so, and stops once it is back', async () => {
+    const context = await newContext(stage.browser, stage.backend.url);
+    const page = await context.newPage();
+    // The page's sockets are refused until the network "comes back".
+    let reachable = false;
+    await page.routeWebSocket(/\/v1\/realtime/, (socket) => {
+      if (reachable) socket.connectToServer();
+      else void socket.close();
+    });
+    await page.goto('/');
+    await signUp(page, uniqueUser('Noor'));
+    const notice = page.getByText(/^No connection to the server: what you see may be out of date/);
+    await notice.waitFor();
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: join(SHOTS, 'connection-lost-phone.png') });
+    reachable = true;
+    // The next reconnect (at most 5 s later) gets through.
+    await notice.waitFor({ state: 'hidden', timeout: 15_000 });
     await context.close();
   });
 

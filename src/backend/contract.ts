@@ -193,4 +193,9 @@ export interface BackendClient {
   readonly files: BackendFiles;
   /** Present for the local adapter only: Firebase delivers no pushes to web pages. */
   readonly pushes?: BackendPushes;
+  /**
+   * Whether the live connection that carries listeners stands (local adapter only;
+   * Firebase's SDK keeps its own). The listener hears the current state at once.
+   */
+  readonly connection?: { onChange(listener: (connected: boolean) => void): Unsubscribe };
 }

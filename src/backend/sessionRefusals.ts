@@ -74,5 +74,6 @@ export function reportingSessionRefusals(client: BackendClient): BackendClient {
     documents,
     files,
     ...(client.pushes ? { pushes: client.pushes } : {}),
+    ...(client.connection ? { connection: client.connection } : {}),
   };
 }

@@ -17,4 +17,5 @@ export const FRAME_TEXTS = {
   groupSettings: 'Group Level Settings',
   groupSettingsLine: 'settings will only affect the complete group',
   sessionEnded: 'Your session has ended, please log in again',
+  connectionLost: 'No connection to the server: what you see may be out of date. Reconnecting…',
 } as const;

@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { COLORS, FONTS, StyledText } from '../../components';
 import { AppHeader } from '../frame/AppHeader';
+import { ConnectionNotice } from '../frame/ConnectionNotice';
 import { TAB_LABELS, TAB_ROUTES, type TabParamList } from './routes';
 import { tabScreens } from './tabScreens';
 
@@ -45,6 +46,7 @@ export function MainScreen() {
   return (
     <View style={styles.screen}>
       <AppHeader />
+      <ConnectionNotice />
       <Tab.Navigator
         initialRouteName="HomeScreenBottom"
         screenOptions={{

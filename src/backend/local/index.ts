@@ -383,6 +383,7 @@ export function createLocalClient(options: LocalClientOptions): LocalClient {
     documents,
     files,
     pushes,
+    connection: { onChange: (listener) => realtime.onConnection(listener) },
     close() {
       realtime.close();
     },

@@ -87,11 +87,17 @@ describe('a socket that goes quiet', () => {
 
   it('is pinged, and given up for a new socket that takes the listeners when no pong comes', async () => {
     const { connection, sockets, opened, sent } = connected(40);
+    const states: boolean[] = [];
+    connection.onConnection((up) => states.push(up));
+    sockets[0].onmessage?.({ data: '{"t":"ready"}' });
     await sleep(200);
     expect(sent(sockets[0])).toContain('ping');
     expect(sockets.length).toBeGreaterThan(1);
     opened(sockets[1]);
     expect(sent(sockets[1])).toEqual(['auth', 'sub']);
+    sockets[1].onmessage?.({ data: '{"t":"ready"}' });
+    // Down from the start, up once greeted, down when given up, up on the new socket.
+    expect(states).toEqual([false, true, false, true]);
     connection.close();
   });
 

@@ -49,6 +49,9 @@ export class RealtimeConnection {
   private socket: SocketLike | null = null;
   private readonly subs = new Map<number, Subscription>();
   private readonly pushHandlers = new Set<(push: PushPayload) => void>();
+  private readonly connectionListeners = new Set<(connected: boolean) => void>();
+  /** A socket is open and the server has greeted it. */
+  private connected = false;
   private nextId = 1;
   private token: string | null = null;
   private attempt = 0;
@@ -85,6 +88,21 @@ export class RealtimeConnection {
     };
   }
 
+  /** Hears whether the socket stands: at once, then at every change. */
+  onConnection(listener: (connected: boolean) => void): () => void {
+    this.connectionListeners.add(listener);
+    listener(this.connected);
+    return () => {
+      this.connectionListeners.delete(listener);
+    };
+  }
+
+  private setConnected(connected: boolean): void {
+    if (connected === this.connected) return;
+    this.connected = connected;
+    for (const listener of [...this.connectionListeners]) listener(connected);
+  }
+
   subscribe(target: SocketTarget, sub: Omit<Subscription, 'target'>): () => void {
     const id = this.nextId++;
     this.subs.set(id, { target, ...sub });
@@ -106,6 +124,7 @@ export class RealtimeConnection {
     this.timer = null;
     this.subs.clear();
     this.pushHandlers.clear();
+    this.connectionListeners.clear();
     this.stopHeartbeat();
     const socket = this.socket;
     this.socket = null;
@@ -133,6 +152,7 @@ export class RealtimeConnection {
       if (this.socket !== socket) return;
       this.socket = null;
       this.stopHeartbeat();
+      this.setConnected(false);
       this.scheduleReconnect();
     };
   }
@@ -172,6 +192,7 @@ export class RealtimeConnection {
     socket.onclose = null;
     socket.close();
     this.socket = null;
+    this.setConnected(false);
     this.scheduleReconnect();
   }
 
@@ -211,6 +232,7 @@ export class RealtimeConnection {
     }
     if (parsed.t === 'ready') {
       this.attempt = 0;
+      this.setConnected(true);
       return;
     }
     if (parsed.t === 'pong') return;
