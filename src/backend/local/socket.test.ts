@@ -93,11 +93,22 @@ describe('a socket that goes quiet', () => {
     await sleep(200);
     expect(sent(sockets[0])).toContain('ping');
     expect(sockets.length).toBeGreaterThan(1);
-    opened(sockets[1]);
-    expect(sent(sockets[1])).toEqual(['auth', 'sub']);
-    sockets[1].onmessage?.({ data: '{"t":"ready"}' });
-    // Down from the start, up once greeted, down when given up, up on the new socket.
+    // Sockets that never open are given up in turn; the latest one opens.
+    const latest = sockets[sockets.length - 1];
+    opened(latest);
+    expect(sent(latest)).toEqual(['auth', 'sub']);
+    latest.onmessage?.({ data: '{"t":"ready"}' });
+    // Down from the start, up once greeted, down when given up, up on the socket that opened.
     expect(states).toEqual([false, true, false, true]);
+    connection.close();
+  });
+
+  it('is given up when it never opens, and another is tried', async () => {
+    const { connection, sockets } = connected(40);
+    // The first socket opened in `connected`; drop it so the next one is made and never opens.
+    sockets[0].onclose?.({});
+    await sleep(200);
+    expect(sockets.length).toBeGreaterThan(2);
     connection.close();
   });
 

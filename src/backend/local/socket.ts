@@ -138,7 +138,13 @@ export class RealtimeConnection {
     if (this.closed || this.socket || this.timer || !this.Socket) return;
     const socket = new this.Socket(this.url);
     this.socket = socket;
+    // A connection attempt the network swallows may not fail for minutes.
+    const opening = setTimeout(() => {
+      if (this.socket === socket && socket.readyState !== OPEN) this.giveUp(socket);
+    }, this.heartbeatMs);
+    (opening as { unref?: () => void }).unref?.();
     socket.onopen = () => {
+      clearTimeout(opening);
       this.startHeartbeat(socket);
       this.send({ t: 'auth', token: this.token });
       for (const [id, sub] of this.subs) this.send({ t: 'sub', id, target: sub.target });
