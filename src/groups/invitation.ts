@@ -1,9 +1,10 @@
 /** The text that invites someone to a group by its code, and handing it on. */
 import { settings } from '../config/settings';
 import { setClipboardText } from '../platform/clipboard';
-import { COPIED_TO_CLIPBOARD, shareText } from '../platform/share';
+import { shareText } from '../platform/share';
 import type { ShareFacility } from '../platform/share.types';
 import { showToast } from '../platform/toast';
+import { GROUP_MESSAGES } from './messages';
 
 export function invitationText(
   groupCode: string,
@@ -38,7 +39,7 @@ export type InvitationFacilities = ShareFacility & {
 const deviceFacilities: InvitationFacilities = {
   setClipboardText,
   shareText,
-  toastCopied: () => showToast(COPIED_TO_CLIPBOARD),
+  toastCopied: () => showToast(GROUP_MESSAGES.copiedToClipboard),
 };
 
 /**

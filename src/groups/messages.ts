@@ -10,6 +10,8 @@ export const GROUP_MESSAGES = {
   unreachable: 'Could not reach the server, please try again',
   shortName: 'Please enter a valid name',
   renamed: 'Group Name Updated',
+  /** Where no share sheet took an invitation: it waits on the clipboard. */
+  copiedToClipboard: 'Copied to clipboard',
 
   invalidNumber: 'Please enter a valid number',
   addingYourself: 'you cannot add yourself.',

@@ -4,8 +4,6 @@
  */
 import type { ShareFacility } from './share.types';
 
-export const COPIED_TO_CLIPBOARD = 'Copied to clipboard';
-
 interface WebShareNavigator {
   share?: (data: { text?: string }) => Promise<void>;
 }
