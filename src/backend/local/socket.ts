@@ -24,6 +24,12 @@ export type SocketConstructor = new (url: string) => SocketLike;
 
 const OPEN = 1;
 
+/** Node (tests, tools): the socket's own timers must not keep the process alive. */
+function unrefed<T>(timer: T): T {
+  (timer as { unref?: () => void }).unref?.();
+  return timer;
+}
+
 export type SocketMessage = ServerMessage;
 /** What a listener is handed: a document, or a query's whole answer. */
 type Snapshot = Extract<SocketMessage, { t: 'doc' } | { t: 'docs' }>;
@@ -139,10 +145,11 @@ export class RealtimeConnection {
     const socket = new this.Socket(this.url);
     this.socket = socket;
     // A connection attempt the network swallows may not fail for minutes.
-    const opening = setTimeout(() => {
-      if (this.socket === socket && socket.readyState !== OPEN) this.giveUp(socket);
-    }, this.heartbeatMs);
-    (opening as { unref?: () => void }).unref?.();
+    const opening = unrefed(
+      setTimeout(() => {
+        if (this.socket === socket && socket.readyState !== OPEN) this.giveUp(socket);
+      }, this.heartbeatMs),
+    );
     socket.onopen = () => {
       clearTimeout(opening);
       this.startHeartbeat(socket);
@@ -167,22 +174,21 @@ export class RealtimeConnection {
     this.stopHeartbeat();
     this.lastHeardAt = Date.now();
     this.pingSentAt = 0;
-    const timer = setInterval(() => {
-      if (this.socket !== socket) return;
-      const now = Date.now();
-      if (this.pingSentAt > this.lastHeardAt && now - this.pingSentAt >= this.heartbeatMs) {
-        this.giveUp(socket);
-      } else if (
-        this.pingSentAt <= this.lastHeardAt &&
-        now - this.lastHeardAt >= this.heartbeatMs
-      ) {
-        this.pingSentAt = now;
-        this.send({ t: 'ping' });
-      }
-    }, this.heartbeatMs / 2);
-    // Node (tests, tools): a listener alone must not keep the process alive.
-    (timer as { unref?: () => void }).unref?.();
-    this.heartbeat = timer;
+    this.heartbeat = unrefed(
+      setInterval(() => {
+        if (this.socket !== socket) return;
+        const now = Date.now();
+        if (this.pingSentAt > this.lastHeardAt && now - this.pingSentAt >= this.heartbeatMs) {
+          this.giveUp(socket);
+        } else if (
+          this.pingSentAt <= this.lastHeardAt &&
+          now - this.lastHeardAt >= this.heartbeatMs
+        ) {
+          this.pingSentAt = now;
+          this.send({ t: 'ping' });
+        }
+      }, this.heartbeatMs / 2),
+    );
   }
 
   private stopHeartbeat(): void {
