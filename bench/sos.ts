@@ -2,12 +2,13 @@
  * The emergency alert through the app's own logic (`broadCastToSosUsers`, its push
  * sender and inbox writes) against the local server: how long an alert to 1
  * contact and to 10 contacts takes, and their ratio. Contacts are alerted at once,
- * so 10 should cost little more than 1 (target: at most 1.5 times). Measured twice:
- * on loopback, where the sender's and the server's own work (three requests per
- * contact) is all there is, and with the round trip of a phone's network added to
- * every request of the sender. The server runs in its own process, the contacts'
- * open pages (which take the pushes) in another, the sender in the bench's.
- * Prints, never asserts.
+ * so 10 should cost little more than 1 (target: at most 1.5 times). Measured on
+ * loopback, where the sender's and the server's own work (a look-up, then one list
+ * each of pushes, inbox entries and messages) is all there is, once more with a
+ * lean HTTP client for the sender, and with the round trip of a phone's network
+ * added to every request of the sender. The server runs in its own process, the
+ * contacts' open pages (which take the pushes) in another, the sender in the
+ * bench's. Prints, never asserts.
  */
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';

@@ -66,22 +66,25 @@ export async function broadCastToFavouriteUsers(
   const now = (request.now ?? (() => new Date()))();
   const recipients = broadcastRecipients(request.favourites, request.members, sender.uid);
   const record = messageRecordDoc(sender.uid, text, now);
+  // The pushes do not wait on the look-up of the conversations; only the messages need it.
   const conversations =
     recipients.length === 0
-      ? new Map<string, HeldConversation>()
-      : await findConversations(backend, sender.uid).catch((error: unknown) => {
+      ? Promise.resolve(new Map<string, HeldConversation>())
+      : findConversations(backend, sender.uid).catch((error: unknown) => {
           logError(FAILURE_LOG_TEXT, error);
           return null;
         });
+  const messageTo = async (id: string): Promise<AppendOutcome | null> => {
+    const found = await conversations;
+    return found && appendMessageRecord(backend, sender.uid, id, record, found.get(id)?.id ?? null);
+  };
 
   const reports = await Promise.all(
     recipients.map(async (recipient): Promise<DeliveryReport> => {
       const id = recipient.userId;
       const [pushed, message] = await Promise.all([
         request.sendBroadcastPush(id, text),
-        conversations
-          ? appendMessageRecord(backend, sender.uid, id, record, conversations.get(id)?.id ?? null)
-          : Promise.resolve<AppendOutcome | null>(null),
+        messageTo(id),
       ]);
       return {
         userId: id,

@@ -236,28 +236,42 @@ describe('how many contacts', () => {
 });
 
 describe('battery and position', () => {
-  test('the push and the inbox entry do not wait for the position; the message does', async () => {
-    const owner = await person(harness, 'Nia');
-    const [omar] = await people(harness, 'Omar', 1);
-    await emergencyContacts(owner, [omar]);
-    const pushes = await pushesOf(omar);
-    let fix: (where: Position) => void = () => {};
-    const alerting = alert(owner, [omar], {
-      position: () => new Promise<Position>((resolve) => (fix = resolve)),
-    });
+  test.each(['the position', 'the look-up of the conversations'])(
+    'the push and the inbox entry do not wait for %s; the message does',
+    async (held) => {
+      const owner = await person(harness, 'Nia');
+      const [omar] = await people(harness, 'Omar', 1);
+      await emergencyContacts(owner, [omar]);
+      const pushes = await pushesOf(omar);
+      let release: () => void = () => {};
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const documents = Object.create(owner.client.documents) as BackendClient['documents'];
+      const query = owner.client.documents.queryDocuments.bind(owner.client.documents);
+      documents.queryDocuments = async (spec) => {
+        if (held !== 'the position') await gate;
+        return query(spec);
+      };
+      const alerting = alert(owner, [omar], {
+        backend: { ...owner.client, documents },
+        position: async () => {
+          if (held === 'the position') await gate;
+          return HERE;
+        },
+      });
 
-    await pushes.next(() => true);
-    for (let tries = 0; (await inboxTexts(omar)).length === 0 && tries < 100; tries += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-    expect(await inboxTexts(omar)).toHaveLength(1);
-    expect(await conversationsBetween(omar, owner.uid)).toEqual([]);
+      await pushes.next(() => true);
+      for (let tries = 0; (await inboxTexts(omar)).length === 0 && tries < 100; tries += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      expect(await inboxTexts(omar)).toHaveLength(1);
+      expect(await conversationsBetween(omar, owner.uid)).toEqual([]);
 
-    fix(HERE);
-    expect((await alerting).kind).toBe('done');
-    const [{ conversation }] = await conversationsBetween(omar, owner.uid);
-    expect(conversation.messages[0].location).toEqual(HERE);
-  });
+      release();
+      expect((await alerting).kind).toBe('done');
+      const [{ conversation }] = await conversationsBetween(omar, owner.uid);
+      expect(conversation.messages[0].location).toEqual(HERE);
+    },
+  );
 
   test.each([
     [0.57, 57],

@@ -3,7 +3,8 @@
  * message with battery and position, inbox entry), with a result per contact so
  * one failure stops nothing and the sender learns exactly what did not go out.
  * The battery is read once and the conversations found once for all contacts; the
- * push and the inbox entry go out while the position is still being fixed.
+ * push and the inbox entry go out as soon as the battery is known, while the
+ * position is still being fixed and the conversations are still being found.
  */
 import { inboxEntryDoc, messageRecordDoc, type NoticeSender } from '../backend/builders';
 import type { BackendClient } from '../backend/contract';
@@ -93,29 +94,29 @@ export async function broadCastToSosUsers(request: SosAlertRequest): Promise<Sos
   const name = sender.displayName ?? '';
   // The push and the inbox entry need the battery only: they do not wait for a fix.
   const position = request.position().catch(() => null);
-  const [level, conversations] = await Promise.all([
-    request.batteryLevel().catch(() => null),
-    // A failed look-up writes no conversation: a new one could be a second for the pair.
-    findConversations(backend, sender.uid).catch(
-      logged<Map<string, HeldConversation> | null>(null),
-    ),
-  ]);
-  const percent = batteryPercentOf(level);
+  // Nor on the look-up of the conversations, which only the message needs.
+  // A failed look-up writes no conversation: a new one could be a second for the pair.
+  const conversations = findConversations(backend, sender.uid).catch(
+    logged<Map<string, HeldConversation> | null>(null),
+  );
+  const percent = batteryPercentOf(await request.batteryLevel().catch(() => null));
   const notice = inboxEntryDoc(sender, sosNoticeText(name, percent), 'sos', now);
   const record = position.then((where) =>
     messageRecordDoc(sender.uid, sosMessageText(name, percent, where !== null), now, where),
   );
+  const messageTo = async (id: string): Promise<AppendOutcome | null> => {
+    const found = await conversations;
+    if (!found) return null;
+    return appendMessageRecord(backend, sender.uid, id, await record, found.get(id)?.id ?? null);
+  };
 
   const reports = await Promise.all(
     request.contacts.map(async (contact): Promise<DeliveryReport> => {
       const id = contact.userId;
-      const known = conversations?.get(id)?.id ?? null;
       const [pushed, noted, message] = await Promise.all([
         request.sendSosPush(id, percent),
         appendInboxEntry(backend, id, notice).then(() => true, logged(false)),
-        conversations
-          ? record.then((sos) => appendMessageRecord(backend, sender.uid, id, sos, known))
-          : Promise.resolve<AppendOutcome | null>(null),
+        messageTo(id),
       ]);
       return {
         userId: id,
