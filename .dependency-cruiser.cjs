@@ -11,6 +11,7 @@ const ADAPTERS = ['^src/backend/local/', '^src/backend/firebase/', '^node_module
 const SHARED_WITH_SERVER = [
   '^src/backend/wire[.]ts$',
   '^src/backend/protocol[.]ts$',
+  '^src/backend/patch[.]ts$',
   '^src/backend/contract[.]ts$',
   '^src/backend/collections[.]ts$',
   '^src/backend/documents[.]ts$',

@@ -1,13 +1,16 @@
 /**
- * The Chats tab's listener (every conversation of the user) when one message
- * arrives: the bytes its socket receives for the first, whole answer, and for
- * the answer after one conversation grew by a message.
+ * The Chats tab's listener (every conversation of the user) and the open
+ * conversation's when one message arrives: the bytes each receives for its first,
+ * whole answer, and for the answer after the conversation grew by a message
+ * written as the app writes one.
  */
 import WebSocket from 'ws';
 
 import { conversationDoc, messageRecordDoc } from '../src/backend/builders';
 import { COLLECTIONS } from '../src/backend/collections';
+import { arrayUnion } from '../src/backend/contract';
 import { conversationIdOf } from '../src/backend/documents';
+import { ROUTES } from '../src/backend/protocol';
 import { wire, type Cluster } from './cluster';
 
 const CONVERSATIONS = 20;
@@ -39,47 +42,61 @@ export async function chatListFigures(cluster: Cluster): Promise<void> {
       data: conversation(owner.uid, partner.uid, MESSAGES),
     })),
   });
+  const partner = partners[0];
+  const id = conversationIdOf(owner.uid, partner.uid);
   const socket = new WebSocket(`${cluster.url.replace(/^http/, 'ws')}/v1/realtime`);
-  const sizes: number[] = [];
+  /** Bytes of each message, by listener: 1 the Chats tab's, 2 the open conversation's. */
+  const sizes = new Map<number, number[]>([
+    [1, []],
+    [2, []],
+  ]);
   const heard = (count: number) =>
     new Promise<void>((resolve) => {
-      const check = () => (sizes.length >= count ? resolve() : setTimeout(check, 5));
+      const check = () =>
+        [...sizes.values()].every((got) => got.length >= count) ? resolve() : setTimeout(check, 5);
       check();
     });
   socket.on('message', (raw: Buffer) => {
-    if (raw.toString().startsWith('{"t":"doc')) sizes.push(raw.length);
+    const listener = /^\{"t":"doc\w*","id":(\d+)/.exec(raw.toString())?.[1];
+    sizes.get(Number(listener))?.push(raw.length);
   });
   await new Promise((resolve) => socket.once('open', resolve));
-  socket.send(JSON.stringify({ t: 'auth', token: owner.token }));
-  socket.send(
-    JSON.stringify({
-      t: 'sub',
-      id: 1,
-      target: {
-        kind: 'query',
-        query: {
-          collection: COLLECTIONS.CONVERSATIONS,
-          where: [{ field: 'participants', op: 'array-contains', value: owner.uid }],
-        },
-      },
-    }),
-  );
-  await heard(1);
-  const partner = partners[0];
-  await cluster.server.call('seedDocuments', {
-    docs: [
-      {
+  const send = (message: object) => socket.send(JSON.stringify(message));
+  send({ t: 'auth', token: owner.token });
+  send({
+    t: 'sub',
+    id: 1,
+    target: {
+      kind: 'query',
+      query: {
         collection: COLLECTIONS.CONVERSATIONS,
-        id: conversationIdOf(owner.uid, partner.uid),
-        data: conversation(owner.uid, partner.uid, MESSAGES + 1),
+        where: [{ field: 'participants', op: 'array-contains', value: owner.uid }],
       },
-    ],
+    },
   });
+  send({ t: 'sub', id: 2, target: { kind: 'doc', collection: COLLECTIONS.CONVERSATIONS, id } });
+  await heard(1);
+  // As the app sends a message: appended to the conversation, which reads unread.
+  const record = messageRecordDoc(partner.uid, 'One more: almost there', new Date());
+  const answer = await fetch(`${cluster.url}${ROUTES.docUpdate}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${partner.token}` },
+    body: JSON.stringify({
+      collection: COLLECTIONS.CONVERSATIONS,
+      id,
+      data: wire({ messages: arrayUnion(record), messageReadStatus: false }),
+    }),
+  });
+  if (!answer.ok) throw new Error(`The message was refused: ${answer.status}`);
   await heard(2);
   socket.close();
+  const [list, open] = [sizes.get(1) ?? [], sizes.get(2) ?? []];
   console.log(
     `chat list listener, ${CONVERSATIONS} conversations of ${MESSAGES} messages: the first answer ` +
-      `${kib(sizes[0])}; one new message in one of them sends ${kib(sizes[1])} ` +
-      `(that conversation, not the whole answer again)`,
+      `${kib(list[0])}; one new message in one of them sends ${kib(list[1])} ` +
+      `(what that conversation gained, not the whole answer again)`,
+  );
+  console.log(
+    `  the open conversation's listener: ${kib(open[0])} at first, ${kib(open[1])} for the new message`,
   );
 }

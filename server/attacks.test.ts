@@ -803,7 +803,8 @@ const rows: AttackRow[] = [
         await write(a, '/v1/docs/set', {
           collection: 'notifications',
           id: a.uid,
-          data: { notification: [], n: i, pad },
+          // A new text each time: a change to a field only is what a listener is sent.
+          data: { notification: [], n: i, pad: `${pad}${i}` },
         });
       }
       sockets[0].resume();

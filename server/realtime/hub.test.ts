@@ -4,14 +4,17 @@
  * and the heartbeat that ends sockets that stopped answering.
  */
 import WebSocket from 'ws';
-import { ownMembershipDoc } from '../../src/backend/builders';
+import { conversationDoc, messageRecordDoc, ownMembershipDoc } from '../../src/backend/builders';
 import { COLLECTIONS } from '../../src/backend/collections';
-import type { BackendClient } from '../../src/backend/contract';
+import { arrayUnion, type BackendClient } from '../../src/backend/contract';
+import { conversationIdOf } from '../../src/backend/documents';
+import type { DocPatch } from '../../src/backend/patch';
+import type { WireData } from '../../src/backend/wire';
 import { memoryStorage, recorder, uniqueEmail } from '../../src/backend/contract-suite/fixtures';
 import { localHarness } from '../../src/backend/contract-suite/local-harness';
-import { createGroup } from '../../src/backend/contract-suite/world';
+import { createGroup, shareAGroup } from '../../src/backend/contract-suite/world';
 
-const { USER_GROUPS } = COLLECTIONS;
+const { USER_GROUPS, CONVERSATIONS } = COLLECTIONS;
 const harness = localHarness();
 
 beforeAll(() => harness.start());
@@ -22,8 +25,10 @@ type Message = {
   t: string;
   id?: number;
   docs?: Membership[];
-  changed?: Membership[];
+  changed?: (Membership | { id: string; patch: DocPatch })[];
   order?: string[];
+  data?: WireData | null;
+  patch?: DocPatch;
 };
 
 const ownMemberships = (uid: string) => ({
@@ -44,16 +49,18 @@ async function joinNewGroup(client: BackendClient, uid: string, name: string): P
   return client.documents.addDocument(USER_GROUPS, ownMembershipDoc(uid, groupId, true));
 }
 
-/** A raw socket listening to the user's own memberships; gives its messages one by one. */
-async function rawListener(uid: string, token: string | null) {
+/** A raw socket with one listener (the user's own memberships unless told); gives its messages one by one. */
+async function rawListener(
+  uid: string,
+  token: string | null,
+  target: object = { kind: 'query', query: ownMemberships(uid) },
+) {
   const ws = new WebSocket(`${harness.server().url.replace('http', 'ws')}/v1/realtime`);
   const messages: Message[] = [];
   ws.on('message', (raw) => messages.push(JSON.parse(raw.toString()) as Message));
   await new Promise((resolve) => ws.once('open', resolve));
   ws.send(JSON.stringify({ t: 'auth', token }));
-  ws.send(
-    JSON.stringify({ t: 'sub', id: 1, target: { kind: 'query', query: ownMemberships(uid) } }),
-  );
+  ws.send(JSON.stringify({ t: 'sub', id: 1, target }));
   const next = async (): Promise<Message> => {
     const deadline = Date.now() + 5000;
     while (!messages.some((m) => m.id === 1)) {
@@ -87,10 +94,12 @@ describe('a query listener is sent what changed', () => {
 
     await documents.updateDocument(USER_GROUPS, a, { locationSharingBlock: ['someone'] });
     const edited = await next();
-    // Only the edited document travels; the order is as before.
-    expect(edited).toMatchObject({ t: 'docsChanged', changed: [{ id: a }] });
-    expect(edited.changed?.[0].data.locationSharingBlock).toEqual(['someone']);
-    expect(edited).not.toHaveProperty('order');
+    // Only the edited field of the edited document travels; the order is as before.
+    expect(edited).toEqual({
+      t: 'docsChanged',
+      id: 1,
+      changed: [{ id: a, patch: { set: { locationSharingBlock: ['someone'] } } }],
+    });
 
     await documents.deleteDocument(USER_GROUPS, b);
     expect(await next()).toEqual({ t: 'docsChanged', id: 1, changed: [], order: [a] });
@@ -123,6 +132,81 @@ describe('a query listener is sent what changed', () => {
     await heard(`${b}:x`);
     // Every answer the app was handed was a whole one, each once.
     expect(seen.seen).toEqual(['', `${a}:`, both, edited, `${b}:x`]);
+    stop();
+  });
+});
+
+describe('a growing document is sent what it gains', () => {
+  /** Two people of one group, and the conversation the first starts with the second. */
+  async function conversation() {
+    const first = await signedIn();
+    const second = await signedIn();
+    await shareAGroup(
+      { client: first.client, user: { uid: first.uid } },
+      { user: { uid: second.uid } },
+    );
+    const id = conversationIdOf(first.uid, second.uid);
+    const say = (text: string) =>
+      first.client.documents.updateDocument(CONVERSATIONS, id, {
+        messages: arrayUnion(messageRecordDoc(first.uid, text)),
+        messageReadStatus: false,
+      });
+    await first.client.documents.createDocument(
+      CONVERSATIONS,
+      id,
+      conversationDoc(first.uid, second.uid, messageRecordDoc(first.uid, 'one')),
+    );
+    return { first, second, id, say };
+  }
+  const texts = (data: WireData | null | undefined) =>
+    ((data?.messages ?? []) as { text: string }[]).map((message) => message.text);
+
+  it('a document listener gets the new message alone, the read mark when it changes', async () => {
+    const { second, id, say } = await conversation();
+    const target = { kind: 'doc', collection: CONVERSATIONS, id };
+    const { ws, next } = await rawListener(second.uid, second.token, target);
+    expect(texts((await next()).data)).toEqual(['one']);
+
+    await say('two');
+    const patched = await next();
+    expect(patched.t).toBe('docPatched');
+    expect(Object.keys(patched.patch ?? {})).toEqual(['append']);
+    expect(texts(patched.patch?.append)).toEqual(['two']);
+
+    await second.client.documents.updateDocument(CONVERSATIONS, id, { messageReadStatus: true });
+    expect((await next()).patch).toEqual({ set: { messageReadStatus: true } });
+    ws.close();
+  });
+
+  it("a query listener's changed document comes as a patch too", async () => {
+    const { second, id, say } = await conversation();
+    const query = {
+      collection: CONVERSATIONS,
+      where: [{ field: 'participants', op: 'array-contains', value: second.uid }],
+    };
+    const { ws, next } = await rawListener(second.uid, second.token, { kind: 'query', query });
+    expect((await next()).docs?.map((doc) => doc.id)).toEqual([id]);
+    await say('two');
+    const changed = await next();
+    expect(changed.t).toBe('docsChanged');
+    expect(changed.changed).toEqual([
+      { id, patch: { append: { messages: [expect.objectContaining({ text: 'two' })] } } },
+    ]);
+    ws.close();
+  });
+
+  it('reaches the app as the whole document, the same as a read', async () => {
+    const { second, id, say } = await conversation();
+    const seen = recorder<string[]>();
+    const stop = second.client.documents.listenDocument(CONVERSATIONS, id, (snapshot) =>
+      seen.push(texts(snapshot.data as WireData | null)),
+    );
+    await seen.next((heard) => heard.length === 1);
+    for (const text of ['two', 'three']) await say(text);
+    await seen.next((heard) => heard.length === 3);
+    const read = await second.client.documents.getDocument(CONVERSATIONS, id);
+    expect(texts(read.data as WireData | null)).toEqual(['one', 'two', 'three']);
+    expect(seen.seen.at(-1)).toEqual(['one', 'two', 'three']);
     stop();
   });
 });

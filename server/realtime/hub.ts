@@ -28,6 +28,7 @@ import {
   type StoredDoc,
 } from '../store/documents';
 import { RECHECKS, type Route, routeKey } from './rechecks';
+import { patchBetween } from '../../src/backend/patch';
 
 export interface RealtimeLimits {
   socketsPerSession: number;
@@ -87,6 +88,8 @@ interface Subscription {
   route: string;
   /** A document listener's last message body, without its kind and id. */
   last: string | null;
+  /** The document it showed (null: none), which a later message may be a patch to. */
+  lastData: WireData | null;
   /** What a query listener was last sent. */
   listed: Sent | null;
 }
@@ -95,6 +98,9 @@ interface Subscription {
 interface Answer {
   body: string;
   bytes: Buffer;
+  data: WireData | null;
+  /** Patches to it as `"patch":…}`, by the state they start from (null: none smaller). */
+  patches: Map<WireData, Buffer | null>;
 }
 
 /**
@@ -104,13 +110,17 @@ interface Answer {
 interface Listing {
   docs: readonly StoredDoc[];
   data: Map<string, string>;
+  /** Each document's data as shown, which a later message may be a patch to. */
+  shown: Map<string, WireData>;
+  /** Patches to its documents as text, by the state they start from (null: none smaller). */
+  patches: Map<WireData, string | null>;
   order: string;
   /** The whole answer's message body, made when someone needs it. */
   whole: Buffer | null;
 }
 
 /** What a query listener holds: the documents' texts and their order, nothing of one round's encodings. */
-type Sent = Pick<Listing, 'data' | 'order'>;
+type Sent = Pick<Listing, 'data' | 'shown' | 'order'>;
 
 /** The reads of one delivery round by target key, each shared by all its subscribers. */
 interface Round {
@@ -141,31 +151,66 @@ const newRound = (): Round => ({ docs: new Map(), queries: new Map() });
 function docBody(id: string, doc: StoredDoc | null): Answer {
   const data = doc ? dataJson(doc) : 'null';
   const body = `"docId":${JSON.stringify(id)},"exists":${doc !== null},"data":${data}}`;
-  return { body, bytes: Buffer.from(body) };
+  return { body, bytes: Buffer.from(body), data: doc?.data ?? null, patches: new Map() };
+}
+
+/** A document listener's patch from `last` to the answer, when it is smaller than the answer. */
+function docPatchBody(answer: Answer, last: WireData): Buffer | null {
+  let patch = answer.patches.get(last);
+  if (patch === undefined) {
+    const found = answer.data && patchBetween(last, answer.data);
+    const body = found && Buffer.from(`"patch":${JSON.stringify(found)}}`);
+    patch = body && body.length < answer.bytes.length ? body : null;
+    answer.patches.set(last, patch);
+  }
+  return patch;
 }
 
 function listingOf(docs: readonly StoredDoc[]): Listing {
   const data = new Map<string, string>();
-  for (const doc of docs) data.set(doc.id, dataJson(doc));
-  return { docs, data, order: docs.map((doc) => doc.id).join('\u0000'), whole: null };
+  const shown = new Map<string, WireData>();
+  for (const doc of docs) {
+    data.set(doc.id, dataJson(doc));
+    shown.set(doc.id, doc.data);
+  }
+  const order = docs.map((doc) => doc.id).join('\u0000');
+  return { docs, data, shown, patches: new Map(), order, whole: null };
 }
 
 function docJson(id: string, data: string): string {
   return `{"id":${JSON.stringify(id)},"data":${data}}`;
 }
 
+/** A changed document of a listing as a patch from what the listener had, when that is smaller. */
+function listingPatch(listing: Listing, docId: string, last: WireData | undefined): string | null {
+  if (!last) return null;
+  let patch = listing.patches.get(last);
+  if (patch === undefined) {
+    const now = listing.shown.get(docId);
+    const found = now && patchBetween(last, now);
+    const text = found && `{"id":${JSON.stringify(docId)},"patch":${JSON.stringify(found)}}`;
+    patch = text && text.length < (listing.data.get(docId)?.length ?? 0) ? text : null;
+    listing.patches.set(last, patch);
+  }
+  return patch;
+}
+
 /** The message for a query listener: its whole answer at first, then what changed. */
 function listingMessage(id: number, listing: Listing, last: Sent | null): Buffer | null {
   const changed: string[] = [];
+  let patched = 0;
   if (last) {
     for (const [docId, data] of listing.data) {
-      if (last.data.get(docId) !== data) changed.push(docJson(docId, data));
+      if (last.data.get(docId) === data) continue;
+      const patch = listingPatch(listing, docId, last.shown.get(docId));
+      if (patch) patched += 1;
+      changed.push(patch ?? docJson(docId, data));
     }
   }
   const reordered = last !== null && listing.order !== last.order;
   if (last && changed.length === 0 && !reordered) return null;
   const head = `{"t":"docs","id":${id},`;
-  if (!last || changed.length === listing.docs.length) {
+  if (!last || (changed.length === listing.docs.length && patched === 0)) {
     listing.whole ??= Buffer.from(`"docs":${docsJson(listing.docs)}}`);
     return Buffer.concat([Buffer.from(head), listing.whole]);
   }
@@ -431,6 +476,7 @@ export class RealtimeHub {
       targetKey: JSON.stringify(target),
       route: routeKey(routeOf(target)),
       last: null,
+      lastData: null,
       listed: null,
     };
     client.subs.set(id, sub);
@@ -562,12 +608,15 @@ export class RealtimeHub {
       if (sub.target.kind === 'doc') {
         const answer = this.docAnswer(caller, sub, sub.target, round);
         if (answer.body === sub.last) return null;
+        const patch = sub.lastData && docPatchBody(answer, sub.lastData);
         sub.last = answer.body;
+        sub.lastData = answer.data;
+        if (patch) return Buffer.concat([Buffer.from(`{"t":"docPatched","id":${sub.id},`), patch]);
         return Buffer.concat([Buffer.from(`{"t":"doc","id":${sub.id},`), answer.bytes]);
       }
       const listing = this.queryAnswer(caller, sub, sub.target.query, round, counted);
       const message = listingMessage(sub.id, listing, sub.listed);
-      sub.listed = { data: listing.data, order: listing.order };
+      sub.listed = { data: listing.data, shown: listing.shown, order: listing.order };
       return message;
     } catch (error) {
       this.refuse(client, sub.id, error);

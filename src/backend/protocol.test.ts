@@ -160,6 +160,46 @@ const inputs: [string, z.ZodType, unknown, boolean][] = [
     true,
   ],
   [
+    "a listener query's changes, one as a patch",
+    serverMessage,
+    {
+      t: 'docsChanged',
+      id: 4,
+      changed: [{ id: 'a', patch: { set: { n: 1 }, append: { list: [nested] }, unset: ['old'] } }],
+    },
+    true,
+  ],
+  [
+    'a listener document patched',
+    serverMessage,
+    { t: 'docPatched', id: 3, patch: { append: { messages: [position] } } },
+    true,
+  ],
+  [
+    'a patch that sets a field of a name kept for values',
+    serverMessage,
+    { t: 'docPatched', id: 3, patch: { set: { __sentinel: 'x' } } },
+    false,
+  ],
+  [
+    'a patch appending what is not a list',
+    serverMessage,
+    { t: 'docPatched', id: 3, patch: { append: { messages: position } } },
+    false,
+  ],
+  [
+    'a patch of an unknown kind',
+    serverMessage,
+    { t: 'docPatched', id: 3, patch: { replace: {} } },
+    false,
+  ],
+  [
+    'a patch unsetting a bad name',
+    serverMessage,
+    { t: 'docPatched', id: 3, patch: { unset: [7] } },
+    false,
+  ],
+  [
     "a listener query's changes with a bad order",
     serverMessage,
     { t: 'docsChanged', id: 4, changed: [], order: [1] },

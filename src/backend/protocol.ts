@@ -200,6 +200,13 @@ export const okAnswer = z.object({ ok: z.literal(true) });
 export const idAnswer = z.object({ id: z.string() });
 export const docAnswer = z.object({ exists: z.boolean(), data: wireData.nullable() });
 const storedDoc = z.object({ id: z.string(), data: wireData });
+/** A listener's document after a change, as what changed (see `patch.ts`). */
+export const docPatch = z.strictObject({
+  set: wireData.optional(),
+  append: z.record(fieldName, z.array(wireValue)).optional(),
+  unset: z.array(fieldName).optional(),
+});
+const patchedDoc = z.object({ id: z.string(), patch: docPatch });
 export const docsAnswer = z.object({ docs: z.array(storedDoc) });
 export const registeredAnswer = z.object({ registered: z.boolean() });
 export const urlAnswer = z.object({ url: z.string() });
@@ -301,16 +308,19 @@ export const serverMessage = z.discriminatedUnion('t', [
     exists: z.boolean(),
     data: wireData.nullable(),
   }),
+  /** A document listener's document as what changed since its last message (it existed then and now). */
+  z.object({ t: z.literal('docPatched'), id: z.number(), patch: docPatch }),
   z.object({ t: z.literal('docs'), id: z.number(), docs: z.array(storedDoc) }),
   /**
    * A query's answer given as what changed since the listener's last answer: the
-   * documents that are new or differ, and the ids of the whole answer in order
-   * when they differ (absent: the same ids as before, in the same order).
+   * documents that are new or differ (a document it had may come as a patch), and
+   * the ids of the whole answer in order when they differ (absent: the same ids as
+   * before, in the same order).
    */
   z.object({
     t: z.literal('docsChanged'),
     id: z.number(),
-    changed: z.array(storedDoc),
+    changed: z.array(z.union([storedDoc, patchedDoc])),
     order: z.array(z.string()).optional(),
   }),
   z.object({ t: z.literal('error'), id: z.number(), error: errorDetail }),
@@ -425,6 +435,35 @@ function isCondition(value: unknown): boolean {
   );
 }
 
+function isDocPatchValue(value: unknown): boolean {
+  if (!isPlainRecord(value) || !hasOnlyKeys(value, [], ['set', 'append', 'unset'])) return false;
+  const { set, append, unset } = value;
+  if (set !== undefined && !isWireData(set)) return false;
+  if (
+    unset !== undefined &&
+    !(Array.isArray(unset) && unset.every((f) => typeof f === 'string' && isFieldName(f)))
+  )
+    return false;
+  if (append === undefined) return true;
+  if (!isPlainRecord(append)) return false;
+  for (const key in append) {
+    if (!Object.hasOwn(append, key)) continue;
+    const values = append[key];
+    if (!isFieldName(key) || !Array.isArray(values) || !values.every(isWireValue)) return false;
+  }
+  return true;
+}
+
+function isChangedDocValue(value: unknown): boolean {
+  return (
+    isStoredDocValue(value) ||
+    (isPlainRecord(value) &&
+      hasOnlyKeys(value, ['id', 'patch']) &&
+      typeof value.id === 'string' &&
+      isDocPatchValue(value.patch))
+  );
+}
+
 function isStoredDocValue(value: unknown): boolean {
   return (
     isPlainRecord(value) &&
@@ -489,6 +528,11 @@ const FAST_CHECKS = new Map<z.ZodType, (value: unknown) => boolean>([
         typeof v.docId === 'string' &&
         typeof v.exists === 'boolean' &&
         (v.data === null || isWireData(v.data))) ||
+        (v.t === 'docPatched' &&
+          hasOnlyKeys(v, ['t', 'id', 'patch']) &&
+          typeof v.id === 'number' &&
+          Number.isFinite(v.id) &&
+          isDocPatchValue(v.patch)) ||
         (v.t === 'docs' &&
           hasOnlyKeys(v, ['t', 'id', 'docs']) &&
           typeof v.id === 'number' &&
@@ -500,7 +544,7 @@ const FAST_CHECKS = new Map<z.ZodType, (value: unknown) => boolean>([
           typeof v.id === 'number' &&
           Number.isFinite(v.id) &&
           Array.isArray(v.changed) &&
-          v.changed.every(isStoredDocValue) &&
+          v.changed.every(isChangedDocValue) &&
           (!Object.hasOwn(v, 'order') ||
             (Array.isArray(v.order) && v.order.every((id) => typeof id === 'string'))))),
   ],

@@ -1,17 +1,37 @@
+import type { SocketTarget } from '../protocol';
 import { applyChanges, RealtimeConnection, type SocketLike } from './socket';
 
 const doc = (id: string, v = 1) => ({ id, data: { v } });
 
 describe('a query answer after its changes', () => {
   const last = [doc('a'), doc('b'), doc('c')];
-  it.each([
+  type Case = [
+    string,
+    Parameters<typeof applyChanges>[1],
+    string[] | undefined,
+    ReturnType<typeof applyChanges>,
+  ];
+  it.each<Case>([
     ['an edited document, same order', [doc('b', 2)], undefined, [doc('a'), doc('b', 2), doc('c')]],
     ['a new document with its order', [doc('d')], ['d', 'a', 'b', 'c'], [doc('d'), ...last]],
     ['one left out', [], ['a', 'c'], [doc('a'), doc('c')]],
     ['reordered, nothing edited', [], ['c', 'b', 'a'], [doc('c'), doc('b'), doc('a')]],
     ['a new document without its order', [doc('d')], undefined, null],
     ['an order naming a document never sent', [], ['a', 'x'], null],
-  ] as const)('%s', (_name, changed, order, expected) => {
+    [
+      'a patch to a document held',
+      [{ id: 'b', patch: { set: { v: 2 } } }],
+      undefined,
+      [doc('a'), doc('b', 2), doc('c')],
+    ],
+    [
+      'a patch to a document not held',
+      [{ id: 'x', patch: { set: { v: 2 } } }],
+      ['a', 'b', 'c', 'x'],
+      null,
+    ],
+    ['a patch that does not fit', [{ id: 'a', patch: { append: { v: [2] } } }], undefined, null],
+  ])('%s', (_name, changed, order, expected) => {
     expect(applyChanges(last, changed, order)).toEqual(expected);
   });
 });
@@ -38,26 +58,60 @@ function fakeSocket() {
 }
 
 describe('changes the client cannot place', () => {
-  it('ask for the whole answer again and are not handed on', () => {
+  const listening = (target: SocketTarget) => {
     const { Fake, sockets } = fakeSocket();
     const connection = new RealtimeConnection('ws://test', Fake, { initialMs: 10, maxMs: 10 });
     const snapshots: unknown[] = [];
-    const target = { kind: 'query' as const, query: { collection: 'favouriteUsers', where: [] } };
     connection.subscribe(target, { onSnapshot: (m) => snapshots.push(m), onError: () => {} });
     const socket = sockets[0];
     socket.readyState = 1;
     socket.onopen?.({});
     const say = (message: unknown) => socket.onmessage?.({ data: JSON.stringify(message) });
+    const subs = () =>
+      socket.sent.map((raw) => JSON.parse(raw) as { t: string }).filter((m) => m.t === 'sub');
+    return { connection, snapshots, say, subs };
+  };
+
+  it('ask for the whole answer again once, and nothing is handed on until it comes', () => {
+    const target = { kind: 'query' as const, query: { collection: 'favouriteUsers', where: [] } };
+    const { connection, snapshots, say, subs } = listening(target);
     say({ t: 'docs', id: 1, docs: [doc('a')] });
     say({ t: 'docsChanged', id: 1, changed: [doc('b')] });
     expect(snapshots).toEqual([{ t: 'docs', id: 1, docs: [doc('a')] }]);
-    expect(socket.sent.map((raw) => JSON.parse(raw) as { t: string }).at(-1)).toEqual({
-      t: 'sub',
-      id: 1,
-      target,
-    });
+    expect(subs()).toEqual([
+      { t: 'sub', id: 1, target },
+      { t: 'sub', id: 1, target },
+    ]);
+    // Sent before the server had the second request: changes to an answer gone.
     say({ t: 'docsChanged', id: 1, changed: [doc('a', 2)] });
-    expect(snapshots.at(-1)).toEqual({ t: 'docs', id: 1, docs: [doc('a', 2)] });
+    expect(snapshots).toHaveLength(1);
+    expect(subs()).toHaveLength(2);
+    say({ t: 'docs', id: 1, docs: [doc('a', 3)] });
+    say({ t: 'docsChanged', id: 1, changed: [doc('a', 4)] });
+    expect(snapshots.slice(1)).toEqual([
+      { t: 'docs', id: 1, docs: [doc('a', 3)] },
+      { t: 'docs', id: 1, docs: [doc('a', 4)] },
+    ]);
+    connection.close();
+  });
+
+  it('a document patched: applied to the one held, or asked for whole', () => {
+    const target = { kind: 'doc' as const, collection: 'notifications', id: 'n1' };
+    const { connection, snapshots, say, subs } = listening(target);
+    const whole = (data: unknown) => ({
+      t: 'doc',
+      id: 1,
+      docId: 'n1',
+      exists: data !== null,
+      data,
+    });
+    say(whole(null));
+    say({ t: 'docPatched', id: 1, patch: { set: { read: true } } });
+    expect(snapshots).toEqual([whole(null)]);
+    expect(subs()).toHaveLength(2);
+    say(whole({ list: ['a'], read: false }));
+    say({ t: 'docPatched', id: 1, patch: { append: { list: ['b'] }, set: { read: true } } });
+    expect(snapshots.at(-1)).toEqual(whole({ list: ['a', 'b'], read: true }));
     connection.close();
   });
 });

@@ -8,6 +8,7 @@
 import type { BackendError } from '../contract';
 import type { ClientMessage, PushPayload, ServerMessage, SocketTarget } from '../protocol';
 import { safeParseFast, serverMessage } from '../protocol';
+import { applyPatch } from '../patch';
 import { toBackendError } from './http';
 
 /** What the adapter needs of a WebSocket; the browser's, React Native's and `ws` all fit. */
@@ -39,9 +40,14 @@ interface Subscription {
   target: SocketTarget;
   onSnapshot: (message: Snapshot) => void;
   onError: (error: BackendError) => void;
-  /** A query's last answer, which the server's later answers are changes to. */
+  /** The last answer, which the server's later answers may be changes to. */
   docs?: StoredDoc[];
+  doc?: Extract<Snapshot, { t: 'doc' }>;
+  /** Asked for the whole answer again: changes until it comes are to an answer gone. */
+  resyncing?: boolean;
 }
+
+type ChangedDoc = Extract<SocketMessage, { t: 'docsChanged' }>['changed'][number];
 
 export interface BackoffOptions {
   initialMs: number;
@@ -260,19 +266,34 @@ export class RealtimeConnection {
       sub.onError(toBackendError(parsed.error.kind, parsed.error.message));
       return;
     }
+    if ((parsed.t === 'docPatched' || parsed.t === 'docsChanged') && sub.resyncing) return;
+    if (parsed.t === 'docPatched') {
+      const held = sub.doc?.data;
+      const data = held && applyPatch(held, parsed.patch);
+      if (!sub.doc || !data) return this.resubscribe(parsed.id, sub);
+      sub.doc = { ...sub.doc, data };
+      sub.onSnapshot(sub.doc);
+      return;
+    }
     if (parsed.t === 'docsChanged') {
       const docs = sub.docs && applyChanges(sub.docs, parsed.changed, parsed.order);
-      if (!docs) {
-        // Changes to an answer this side does not hold: ask for the whole answer again.
-        this.send({ t: 'sub', id: parsed.id, target: sub.target });
-        return;
-      }
+      if (!docs) return this.resubscribe(parsed.id, sub);
       sub.docs = docs;
       sub.onSnapshot({ t: 'docs', id: parsed.id, docs });
       return;
     }
+    sub.resyncing = false;
     if (parsed.t === 'docs') sub.docs = parsed.docs;
+    else sub.doc = parsed;
     sub.onSnapshot(parsed);
+  }
+
+  /** Changes to an answer this side does not hold: ask for the whole answer again. */
+  private resubscribe(id: number, sub: Subscription): void {
+    sub.docs = undefined;
+    sub.doc = undefined;
+    sub.resyncing = true;
+    this.send({ t: 'sub', id, target: sub.target });
   }
 }
 
@@ -282,14 +303,21 @@ export class RealtimeConnection {
  */
 export function applyChanges(
   last: readonly StoredDoc[],
-  changed: readonly StoredDoc[],
+  changed: readonly ChangedDoc[],
   order?: readonly string[],
 ): StoredDoc[] | null {
   const byId = new Map(last.map((doc) => [doc.id, doc]));
-  for (const doc of changed) byId.set(doc.id, doc);
+  const fresh = new Map<string, StoredDoc>();
+  for (const change of changed) {
+    const held = byId.get(change.id);
+    const data = 'patch' in change ? held && applyPatch(held.data, change.patch) : change.data;
+    if (!data) return null;
+    const doc = { id: change.id, data };
+    byId.set(doc.id, doc);
+    fresh.set(doc.id, doc);
+  }
   if (!order) {
     if (byId.size !== last.length) return null;
-    const fresh = new Map(changed.map((doc) => [doc.id, doc]));
     return last.map((doc) => fresh.get(doc.id) ?? doc);
   }
   const out: StoredDoc[] = [];
