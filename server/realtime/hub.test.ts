@@ -4,17 +4,27 @@
  * and the heartbeat that ends sockets that stopped answering.
  */
 import WebSocket from 'ws';
-import { conversationDoc, messageRecordDoc, ownMembershipDoc } from '../../src/backend/builders';
+import {
+  conversationDoc,
+  inboxEntryDoc,
+  messageRecordDoc,
+  ownMembershipDoc,
+} from '../../src/backend/builders';
 import { COLLECTIONS } from '../../src/backend/collections';
-import { arrayUnion, type BackendClient } from '../../src/backend/contract';
+import { arrayRemove, arrayUnion, type BackendClient } from '../../src/backend/contract';
 import { conversationIdOf } from '../../src/backend/documents';
 import type { DocPatch } from '../../src/backend/patch';
 import type { WireData } from '../../src/backend/wire';
-import { memoryStorage, recorder, uniqueEmail } from '../../src/backend/contract-suite/fixtures';
+import {
+  anyFields,
+  memoryStorage,
+  recorder,
+  uniqueEmail,
+} from '../../src/backend/contract-suite/fixtures';
 import { localHarness } from '../../src/backend/contract-suite/local-harness';
 import { createGroup, shareAGroup } from '../../src/backend/contract-suite/world';
 
-const { USER_GROUPS, CONVERSATIONS } = COLLECTIONS;
+const { USER_GROUPS, CONVERSATIONS, NOTIFICATIONS } = COLLECTIONS;
 const harness = localHarness();
 
 beforeAll(() => harness.start());
@@ -207,6 +217,82 @@ describe('a growing document is sent what it gains', () => {
     const read = await second.client.documents.getDocument(CONVERSATIONS, id);
     expect(texts(read.data as WireData | null)).toEqual(['one', 'two', 'three']);
     expect(seen.seen.at(-1)).toEqual(['one', 'two', 'three']);
+    stop();
+  });
+});
+
+describe("a document listener's view after every kind of write", () => {
+  it('is the document as a read finds it', async () => {
+    const { client, uid } = await signedIn();
+    const { documents } = client;
+    const entry = (text: string) =>
+      inboxEntryDoc({ uid, displayName: 'Me' }, text, 'added', new Date(2026, 0, 1));
+    const pad = 'p'.repeat(2000);
+    let latest: unknown = 'nothing yet';
+    const stop = documents.listenDocument(NOTIFICATIONS, uid, (snapshot) => (latest = snapshot));
+    const steps: [string, () => Promise<unknown>][] = [
+      ['made', () => documents.setDocument(NOTIFICATIONS, uid, { notification: [], read: true })],
+      [
+        'one appended',
+        () =>
+          documents.updateDocument(NOTIFICATIONS, uid, {
+            notification: arrayUnion(entry('a')),
+            read: false,
+          }),
+      ],
+      [
+        'two at once',
+        () =>
+          documents.updateDocument(NOTIFICATIONS, uid, {
+            notification: arrayUnion(entry('b'), entry('c')),
+          }),
+      ],
+      ['marked read', () => documents.updateDocument(NOTIFICATIONS, uid, { read: true })],
+      [
+        'one taken out',
+        () =>
+          documents.updateDocument(NOTIFICATIONS, uid, { notification: arrayRemove(entry('b')) }),
+      ],
+      // A long text kept as it was: the patches that follow are smaller than the document.
+      [
+        'a field added',
+        () => documents.updateDocument(NOTIFICATIONS, uid, anyFields({ seenAt: 3, pad })),
+      ],
+      [
+        'replaced, a field gone',
+        () =>
+          documents.setDocument(
+            NOTIFICATIONS,
+            uid,
+            anyFields({ notification: [], read: true, pad }),
+          ),
+      ],
+      ['deleted', () => documents.deleteDocument(NOTIFICATIONS, uid)],
+      [
+        'made again',
+        () =>
+          documents.setDocument(NOTIFICATIONS, uid, { notification: [entry('d')], read: false }),
+      ],
+      [
+        'appended after',
+        () =>
+          documents.updateDocument(NOTIFICATIONS, uid, { notification: arrayUnion(entry('e')) }),
+      ],
+    ];
+    for (const [step, write] of steps) {
+      await write();
+      const read = await documents.getDocument(NOTIFICATIONS, uid);
+      const wanted = JSON.stringify({ exists: read.exists, data: read.data });
+      const deadline = Date.now() + 5000;
+      const shown = () => {
+        const held = latest as { exists: boolean; data: unknown };
+        return JSON.stringify({ exists: held.exists, data: held.data });
+      };
+      while (shown() !== wanted && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      expect([step, shown()]).toEqual([step, wanted]);
+    }
     stop();
   });
 });
