@@ -10,7 +10,7 @@ import { conversationDoc, messageRecordDoc } from '../src/backend/builders';
 import { COLLECTIONS } from '../src/backend/collections';
 import { arrayUnion } from '../src/backend/contract';
 import { conversationIdOf } from '../src/backend/documents';
-import { ROUTES } from '../src/backend/protocol';
+import { REALTIME_PROTOCOL, ROUTES } from '../src/backend/protocol';
 import { wire, type Cluster } from './cluster';
 
 const CONVERSATIONS = 20;
@@ -44,7 +44,9 @@ export async function chatListFigures(cluster: Cluster): Promise<void> {
   });
   const partner = partners[0];
   const id = conversationIdOf(owner.uid, partner.uid);
-  const socket = new WebSocket(`${cluster.url.replace(/^http/, 'ws')}/v1/realtime`);
+  const socket = new WebSocket(
+    `${cluster.url.replace(/^http/, 'ws')}${ROUTES.realtime}?protocol=${REALTIME_PROTOCOL}`,
+  );
   /** Bytes of each message, by listener: 1 the Chats tab's, 2 the open conversation's. */
   const sizes = new Map<number, number[]>([
     [1, []],

@@ -7,7 +7,7 @@ import { Accounts } from './auth/accounts';
 import type { SignInThrottleOptions, WindowLimit } from './auth/rate-limit';
 import { DEFAULT_SIGN_IN_THROTTLE, RateLimiter } from './auth/rate-limit';
 import type { ServerContext } from './context';
-import { ROUTES } from '../src/backend/protocol';
+import { ROUTES, takesChanges } from '../src/backend/protocol';
 import { FileStore } from './files/files';
 import { isLoopbackHost } from './http/client-address';
 import { registerErrorAnswers } from './http/error-answers';
@@ -178,7 +178,9 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
 
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_SOCKET_MESSAGE_BYTES } });
   app.get(ROUTES.realtime, { websocket: true }, (socket, request) =>
-    hub.accept(socket, clientKey(request)),
+    hub.accept(socket, clientKey(request), {
+      changes: takesChanges((request.query as { protocol?: unknown }).protocol),
+    }),
   );
   app.get(ROUTES.health, async () => ({ ok: true }));
   authRoutes(app, accounts);

@@ -13,6 +13,7 @@ import {
 import { COLLECTIONS } from '../../src/backend/collections';
 import { arrayRemove, arrayUnion, type BackendClient } from '../../src/backend/contract';
 import { conversationIdOf } from '../../src/backend/documents';
+import { REALTIME_PROTOCOL, ROUTES } from '../../src/backend/protocol';
 import type { DocPatch } from '../../src/backend/patch';
 import type { WireData } from '../../src/backend/wire';
 import {
@@ -64,8 +65,9 @@ async function rawListener(
   uid: string,
   token: string | null,
   target: object = { kind: 'query', query: ownMemberships(uid) },
+  address = `${ROUTES.realtime}?protocol=${REALTIME_PROTOCOL}`,
 ) {
-  const ws = new WebSocket(`${harness.server().url.replace('http', 'ws')}/v1/realtime`);
+  const ws = new WebSocket(`${harness.server().url.replace('http', 'ws')}${address}`);
   const messages: Message[] = [];
   ws.on('message', (raw) => messages.push(JSON.parse(raw.toString()) as Message));
   await new Promise((resolve) => ws.once('open', resolve));
@@ -187,6 +189,35 @@ describe('a growing document is sent what it gains', () => {
     expect((await next()).patch).toEqual({ set: { messageReadStatus: true } });
     ws.close();
   });
+
+  it.each(['', '?protocol=1', '?protocol=x'])(
+    'a client that does not name the protocol of changes (%s) gets whole answers',
+    async (named) => {
+      const { first, second, id, say } = await conversation();
+      const query = {
+        collection: CONVERSATIONS,
+        where: [{ field: 'participants', op: 'array-contains', value: second.uid }],
+      };
+      const address = `${ROUTES.realtime}${named}`;
+      const listed = await rawListener(second.uid, second.token, { kind: 'query', query }, address);
+      const opened = await rawListener(
+        first.uid,
+        first.token,
+        { kind: 'doc', collection: CONVERSATIONS, id },
+        address,
+      );
+      await listed.next();
+      await opened.next();
+      await say('two');
+      const [list, doc] = [await listed.next(), await opened.next()];
+      expect(list.t).toBe('docs');
+      expect(texts(list.docs?.[0].data as WireData)).toEqual(['one', 'two']);
+      expect(doc.t).toBe('doc');
+      expect(texts(doc.data)).toEqual(['one', 'two']);
+      listed.ws.close();
+      opened.ws.close();
+    },
+  );
 
   it("a query listener's changed document comes as a patch too", async () => {
     const { second, id, say } = await conversation();

@@ -196,13 +196,18 @@ function listingPatch(listing: Listing, docId: string, last: WireData | undefine
 }
 
 /** The message for a query listener: its whole answer at first, then what changed. */
-function listingMessage(id: number, listing: Listing, last: Sent | null): Buffer | null {
+function listingMessage(
+  id: number,
+  listing: Listing,
+  last: Sent | null,
+  changes: boolean,
+): Buffer | null {
   const changed: string[] = [];
   let patched = 0;
   if (last) {
     for (const [docId, data] of listing.data) {
       if (last.data.get(docId) === data) continue;
-      const patch = listingPatch(listing, docId, last.shown.get(docId));
+      const patch = changes ? listingPatch(listing, docId, last.shown.get(docId)) : null;
       if (patch) patched += 1;
       changed.push(patch ?? docJson(docId, data));
     }
@@ -210,7 +215,7 @@ function listingMessage(id: number, listing: Listing, last: Sent | null): Buffer
   const reordered = last !== null && listing.order !== last.order;
   if (last && changed.length === 0 && !reordered) return null;
   const head = `{"t":"docs","id":${id},`;
-  if (!last || (changed.length === listing.docs.length && patched === 0)) {
+  if (!last || !changes || (changed.length === listing.docs.length && patched === 0)) {
     listing.whole ??= Buffer.from(`"docs":${docsJson(listing.docs)}}`);
     return Buffer.concat([Buffer.from(head), listing.whole]);
   }
@@ -234,6 +239,8 @@ interface Client {
   heldBytes: number;
   /** A ping went out and no pong has come back yet. */
   awaitingPong: boolean;
+  /** Takes changes after a listener's first answer; else every answer is whole. */
+  changes: boolean;
 }
 
 /** The route a change must touch for this target to be re-read. */
@@ -286,7 +293,8 @@ export class RealtimeHub {
   }
 
   /** `address`: the client's address key, for the per-address socket limit. */
-  accept(socket: WebSocket, address: string): void {
+  /** `changes`: the client takes changes after a listener's first answer (`takesChanges`). */
+  accept(socket: WebSocket, address: string, speaks: { changes: boolean }): void {
     const open = this.addresses.get(address) ?? 0;
     if (open >= this.limits.socketsPerAddress) {
       socket.close(CLOSE_CODES.tooMany, 'Too many connections from this address');
@@ -305,6 +313,7 @@ export class RealtimeHub {
       held: [],
       heldBytes: 0,
       awaitingPong: false,
+      changes: speaks.changes,
     };
     this.clients.add(client);
     socket.on('pong', () => (client.awaitingPong = false));
@@ -608,14 +617,14 @@ export class RealtimeHub {
       if (sub.target.kind === 'doc') {
         const answer = this.docAnswer(caller, sub, sub.target, round);
         if (answer.body === sub.last) return null;
-        const patch = sub.lastData && docPatchBody(answer, sub.lastData);
+        const patch = client.changes && sub.lastData && docPatchBody(answer, sub.lastData);
         sub.last = answer.body;
         sub.lastData = answer.data;
         if (patch) return Buffer.concat([Buffer.from(`{"t":"docPatched","id":${sub.id},`), patch]);
         return Buffer.concat([Buffer.from(`{"t":"doc","id":${sub.id},`), answer.bytes]);
       }
       const listing = this.queryAnswer(caller, sub, sub.target.query, round, counted);
-      const message = listingMessage(sub.id, listing, sub.listed);
+      const message = listingMessage(sub.id, listing, sub.listed, client.changes);
       sub.listed = { data: listing.data, shown: listing.shown, order: listing.order };
       return message;
     } catch (error) {

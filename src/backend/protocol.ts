@@ -37,6 +37,19 @@ export const ROUTES = {
   pushRelay: '/api/send-push-notification/',
 } as const;
 
+/**
+ * The socket protocol a client speaks, named in the socket's address
+ * (`?protocol=2`). From 2 on, a listener is sent what changed after its first
+ * answer (`docsChanged`, `docPatched`). A client that names none is sent whole
+ * answers only, as the first clients were; an older server ignores the name.
+ */
+export const REALTIME_PROTOCOL = 2;
+/** Whether a socket opened with `protocol` (its address's parameter, if any) takes changes. */
+export function takesChanges(protocol: unknown): boolean {
+  const version = typeof protocol === 'string' ? Number(protocol) : NaN;
+  return Number.isInteger(version) && version >= 2;
+}
+
 /** A route with its `:path` filled in. */
 export function routeFor(route: (typeof ROUTES)[keyof typeof ROUTES], path: string): string {
   return route.replace(':path', encodeURIComponent(path));

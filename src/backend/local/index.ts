@@ -18,6 +18,7 @@ import type {
 } from '../contract';
 import { BackendError } from '../contract';
 import {
+  REALTIME_PROTOCOL,
   ROUTES,
   docAnswer,
   docsAnswer,
@@ -91,7 +92,7 @@ export function createLocalClient(options: LocalClientOptions): LocalClient {
   const fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
   const http = new Http(baseUrl, fetchImpl);
   const realtime = new RealtimeConnection(
-    `${baseUrl.replace(/^http/, 'ws')}${ROUTES.realtime}`,
+    `${baseUrl.replace(/^http/, 'ws')}${ROUTES.realtime}?protocol=${REALTIME_PROTOCOL}`,
     options.WebSocket ?? globalSocket(),
     { initialMs: options.reconnect?.initialMs ?? 250, maxMs: options.reconnect?.maxMs ?? 5000 },
     options.heartbeatMs,
