@@ -94,10 +94,14 @@ interface Subscription {
   listed: Sent | null;
 }
 
-/** What a document subscriber is sent: the message body after `"t"` and `"id"`, as text and as bytes. */
+/**
+ * What a document subscriber is sent: the message body after `"t"` and `"id"`, as
+ * text, and as bytes once someone is sent it whole (a large document whose
+ * listeners all take a patch is never encoded).
+ */
 interface Answer {
   body: string;
-  bytes: Buffer;
+  bytes: Buffer | null;
   data: WireData | null;
   /** Patches to it as `"patch":…}`, by the state they start from (null: none smaller). */
   patches: Map<WireData, Buffer | null>;
@@ -151,7 +155,7 @@ const newRound = (): Round => ({ docs: new Map(), queries: new Map() });
 function docBody(id: string, doc: StoredDoc | null): Answer {
   const data = doc ? dataJson(doc) : 'null';
   const body = `"docId":${JSON.stringify(id)},"exists":${doc !== null},"data":${data}}`;
-  return { body, bytes: Buffer.from(body), data: doc?.data ?? null, patches: new Map() };
+  return { body, bytes: null, data: doc?.data ?? null, patches: new Map() };
 }
 
 /** A document listener's patch from `last` to the answer, when it is smaller than the answer. */
@@ -160,7 +164,7 @@ function docPatchBody(answer: Answer, last: WireData): Buffer | null {
   if (patch === undefined) {
     const found = answer.data && patchBetween(last, answer.data);
     const body = found && Buffer.from(`"patch":${JSON.stringify(found)}}`);
-    patch = body && body.length < answer.bytes.length ? body : null;
+    patch = body && body.length < Buffer.byteLength(answer.body) ? body : null;
     answer.patches.set(last, patch);
   }
   return patch;
@@ -621,6 +625,7 @@ export class RealtimeHub {
         sub.last = answer.body;
         sub.lastData = answer.data;
         if (patch) return Buffer.concat([Buffer.from(`{"t":"docPatched","id":${sub.id},`), patch]);
+        answer.bytes ??= Buffer.from(answer.body);
         return Buffer.concat([Buffer.from(`{"t":"doc","id":${sub.id},`), answer.bytes]);
       }
       const listing = this.queryAnswer(caller, sub, sub.target.query, round, counted);
