@@ -16,7 +16,7 @@ import type { WireData } from '../../src/backend/wire';
 import { sessionKey, type Accounts } from '../auth/accounts';
 import { ServerError } from '../errors';
 import { parseJsonMessage } from '../http/json-body';
-import { docRef, parse, querySpec } from '../routes/schemas';
+import { docRef, parse, queryBody } from '../routes/schemas';
 import type { Caller, View } from '../rules/access';
 import type { DocumentService } from '../service';
 import {
@@ -88,8 +88,12 @@ interface Subscription {
   route: string;
   /** A document listener's last message body, without its kind and id. */
   last: string | null;
-  /** The document it showed (null: none), which a later message may be a patch to. */
-  lastData: WireData | null;
+  /**
+   * The document it showed, which a later message may be a patch to. Held weakly:
+   * while the store keeps the document in memory it is the store's own object; once
+   * the store lets it go, a listener does not keep a copy alive (it is sent whole).
+   */
+  lastData: WeakRef<WireData> | null;
   /** What a query listener was last sent. */
   listed: Sent | null;
 }
@@ -103,6 +107,8 @@ interface Answer {
   body: string;
   bytes: Buffer | null;
   data: WireData | null;
+  /** `data` held weakly, made once for every listener sent this answer. */
+  ref: WeakRef<WireData> | null;
   /** Patches to it as `"patch":…}`, by the state they start from (null: none smaller). */
   patches: Map<WireData, Buffer | null>;
 }
@@ -116,6 +122,8 @@ interface Listing {
   data: Map<string, string>;
   /** Each document's data as shown, which a later message may be a patch to. */
   shown: Map<string, WireData>;
+  /** `shown` held weakly (see `Subscription.lastData`), made once for its listeners. */
+  refs: Map<string, WeakRef<WireData>> | null;
   /** Patches to its documents as text, by the state they start from (null: none smaller). */
   patches: Map<WireData, string | null>;
   order: string;
@@ -123,8 +131,25 @@ interface Listing {
   whole: Buffer | null;
 }
 
-/** What a query listener holds: the documents' texts and their order, nothing of one round's encodings. */
-type Sent = Pick<Listing, 'data' | 'shown' | 'order'>;
+/**
+ * What a query listener holds: the documents' texts, their order and, weakly, the
+ * documents; nothing of one round's encodings.
+ */
+interface Sent {
+  data: Map<string, string>;
+  order: string;
+  refs: Map<string, WeakRef<WireData>>;
+}
+
+const NO_REFS = new Map<string, WeakRef<WireData>>();
+
+function refsOf(listing: Listing): Map<string, WeakRef<WireData>> {
+  if (!listing.refs) {
+    listing.refs = new Map();
+    for (const [docId, data] of listing.shown) listing.refs.set(docId, new WeakRef(data));
+  }
+  return listing.refs;
+}
 
 /** The reads of one delivery round by target key, each shared by all its subscribers. */
 interface Round {
@@ -155,7 +180,7 @@ const newRound = (): Round => ({ docs: new Map(), queries: new Map() });
 function docBody(id: string, doc: StoredDoc | null): Answer {
   const data = doc ? dataJson(doc) : 'null';
   const body = `"docId":${JSON.stringify(id)},"exists":${doc !== null},"data":${data}}`;
-  return { body, bytes: null, data: doc?.data ?? null, patches: new Map() };
+  return { body, bytes: null, data: doc?.data ?? null, ref: null, patches: new Map() };
 }
 
 /** A document listener's patch from `last` to the answer, when it is smaller than the answer. */
@@ -178,7 +203,7 @@ function listingOf(docs: readonly StoredDoc[]): Listing {
     shown.set(doc.id, doc.data);
   }
   const order = docs.map((doc) => doc.id).join('\u0000');
-  return { docs, data, shown, patches: new Map(), order, whole: null };
+  return { docs, data, shown, refs: null, patches: new Map(), order, whole: null };
 }
 
 function docJson(id: string, data: string): string {
@@ -211,7 +236,7 @@ function listingMessage(
   if (last) {
     for (const [docId, data] of listing.data) {
       if (last.data.get(docId) === data) continue;
-      const patch = changes ? listingPatch(listing, docId, last.shown.get(docId)) : null;
+      const patch = changes ? listingPatch(listing, docId, last.refs.get(docId)?.deref()) : null;
       if (patch) patched += 1;
       changed.push(patch ?? docJson(docId, data));
     }
@@ -544,10 +569,10 @@ export class RealtimeHub {
       const ref = parse(docRef, { collection: target.collection, id: target.id });
       return { kind: 'doc', ...ref };
     }
-    const spec = parse(querySpec, target.query);
+    const asked = parse(queryBody, target.query);
     return {
       kind: 'query',
-      query: { collection: spec.collection, where: spec.where ?? [], orderBy: spec.orderBy },
+      query: { collection: asked.collection, where: asked.where ?? [], orderBy: asked.orderBy },
     };
   }
 
@@ -621,16 +646,22 @@ export class RealtimeHub {
       if (sub.target.kind === 'doc') {
         const answer = this.docAnswer(caller, sub, sub.target, round);
         if (answer.body === sub.last) return null;
-        const patch = client.changes && sub.lastData && docPatchBody(answer, sub.lastData);
+        const held = client.changes ? sub.lastData?.deref() : undefined;
+        const patch = held && docPatchBody(answer, held);
         sub.last = answer.body;
-        sub.lastData = answer.data;
+        if (answer.data && client.changes) answer.ref ??= new WeakRef(answer.data);
+        sub.lastData = answer.ref;
         if (patch) return Buffer.concat([Buffer.from(`{"t":"docPatched","id":${sub.id},`), patch]);
         answer.bytes ??= Buffer.from(answer.body);
         return Buffer.concat([Buffer.from(`{"t":"doc","id":${sub.id},`), answer.bytes]);
       }
       const listing = this.queryAnswer(caller, sub, sub.target.query, round, counted);
       const message = listingMessage(sub.id, listing, sub.listed, client.changes);
-      sub.listed = { data: listing.data, shown: listing.shown, order: listing.order };
+      sub.listed = {
+        data: listing.data,
+        order: listing.order,
+        refs: client.changes ? refsOf(listing) : NO_REFS,
+      };
       return message;
     } catch (error) {
       this.refuse(client, sub.id, error);

@@ -13,7 +13,7 @@ import {
   type WriteKind,
   type WriteResult,
 } from '../../src/backend/protocol';
-import { addBody, docRef, parse, phoneBody, querySpec, setBody, updateBody } from './schemas';
+import { addBody, docRef, parse, phoneBody, queryBody, setBody, updateBody } from './schemas';
 
 function isWriteKind(value: unknown): value is WriteKind {
   return (WRITE_KINDS as readonly unknown[]).includes(value);
@@ -62,8 +62,12 @@ export function documentRoutes(
   });
 
   app.post(ROUTES.docQuery, async (request, reply) => {
-    const spec = parse(querySpec, request.body);
-    const query = { collection: spec.collection, where: spec.where ?? [], orderBy: spec.orderBy };
+    const asked = parse(queryBody, request.body);
+    const query = {
+      collection: asked.collection,
+      where: asked.where ?? [],
+      orderBy: asked.orderBy,
+    };
     const found = docs.query(callerOf(accounts, request), query);
     reply.type(JSON_TYPE);
     return `{"docs":${docsJson(found)}}`;

@@ -14,7 +14,7 @@ export {
   fileServeQuery,
   phoneBody,
   profileBody,
-  querySpec,
+  queryBody,
   setBody,
   updateBody,
 } from '../../src/backend/protocol';

@@ -22,7 +22,7 @@ export type WhereCondition =
  * One or two conditions (AND), optionally ordered ascending by one field.
  * With no condition and no order: the whole collection in document-id order.
  */
-export interface QuerySpec {
+export interface DocumentQuery {
   collection: CollectionName;
   where?: readonly WhereCondition[];
   orderBy?: string;
@@ -124,7 +124,7 @@ export interface BackendPushes {
 
 export interface BackendDocuments {
   getDocument(collection: CollectionName, id: string): Promise<DocumentSnapshot>;
-  queryDocuments(query: QuerySpec): Promise<QueryDocument[]>;
+  queryDocuments(query: DocumentQuery): Promise<QueryDocument[]>;
   /** Creates or replaces the document. */
   setDocument<C extends CollectionName>(
     collection: C,
@@ -168,7 +168,7 @@ export interface BackendDocuments {
     onError?: (error: BackendError) => void,
   ): Unsubscribe;
   listenQuery(
-    query: QuerySpec,
+    query: DocumentQuery,
     onNext: (documents: QueryDocument[]) => void,
     onError?: (error: BackendError) => void,
   ): Unsubscribe;

@@ -29,6 +29,16 @@ describe('the patch between two states of a document', () => {
     ],
     ['a list cut short', { ...base, people: ['a'] }, { set: { people: ['a'] } }],
     [
+      'the same fields in another order: no patch',
+      { read: true, people, messages, title: 'x' },
+      null,
+    ],
+    [
+      'a new field before the kept ones: no patch',
+      { note: 'n', people, messages, read: true, title: 'x' },
+      null,
+    ],
+    [
       'nothing shared: no patch',
       { people: ['b', 'a'], messages: [{ ...first }], read: false },
       null,
@@ -37,7 +47,8 @@ describe('the patch between two states of a document', () => {
     const patch = patchBetween(base, next);
     expect(patch).toEqual(expected);
     // What the listener holds after it is the document as it is now.
-    if (patch) expect(applyPatch(base, patch)).toEqual(next);
+    // Field order included, as the store keeps it.
+    if (patch) expect(JSON.stringify(applyPatch(base, patch))).toBe(JSON.stringify(next));
   });
 
   it('applying leaves the held document as it was', () => {

@@ -19,8 +19,14 @@ export interface DocPatch {
   unset?: string[];
 }
 
-/** The patch taking `last` to `next`; null when they share nothing (the whole is no larger). */
+/**
+ * The patch taking `last` to `next`; null when they share nothing (the whole is
+ * no larger), or when `next` orders its fields otherwise than a patch would leave
+ * them (the fields kept in their order, then the new ones), so that the listener's
+ * document reads as the store's does, field order included.
+ */
 export function patchBetween(last: WireData, next: WireData): DocPatch | null {
+  if (!keepsOrder(last, next)) return null;
   const set: WireData = {};
   const append: { [field: string]: WireValue[] } = {};
   const unset: string[] = [];
@@ -51,6 +57,17 @@ export function patchBetween(last: WireData, next: WireData): DocPatch | null {
     ...(Object.keys(append).length > 0 ? { append } : {}),
     ...(unset.length > 0 ? { unset } : {}),
   };
+}
+
+function keepsOrder(last: WireData, next: WireData): boolean {
+  const fields = Object.keys(next);
+  let i = 0;
+  for (const field of Object.keys(last)) {
+    if (!Object.hasOwn(next, field)) continue;
+    if (fields[i] !== field) return false;
+    i += 1;
+  }
+  return true;
 }
 
 /** The elements `now` adds after the very elements of `was`, or null when it is no such list. */

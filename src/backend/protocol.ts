@@ -136,7 +136,7 @@ export const writeFields: z.ZodType<WriteFields> = z.record(
 
 const scalar = z.union([z.string(), z.number().refine(Number.isFinite), z.boolean(), z.null()]);
 
-export const querySpec = z.strictObject({
+export const queryBody = z.strictObject({
   collection: collectionName,
   where: z
     .array(

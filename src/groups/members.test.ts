@@ -5,13 +5,13 @@
  */
 import { SessionStore } from '../app/session';
 import { COLLECTIONS } from '../backend/collections';
-import type { DocumentData, QuerySpec } from '../backend/contract';
+import type { DocumentData, DocumentQuery } from '../backend/contract';
 import { fakeBackend } from '../backend/testing/fakeBackend';
 import { fetchCurrentGroupMembers } from './members';
 
 type Rows = Record<string, DocumentData[]>;
 
-function backendWith(rows: Rows, hold?: (query: QuerySpec) => Promise<void> | undefined) {
+function backendWith(rows: Rows, hold?: (query: DocumentQuery) => Promise<void> | undefined) {
   return fakeBackend({
     documents: {
       async queryDocuments(query) {

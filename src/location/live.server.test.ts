@@ -13,7 +13,7 @@ import {
   arrayUnion,
   type AuthUser,
   type BackendClient,
-  type QuerySpec,
+  type DocumentQuery,
 } from '../backend/contract';
 import { signedUp } from '../backend/contract-suite/fixtures';
 import { localHarness } from '../backend/contract-suite/local-harness';
@@ -122,7 +122,7 @@ function viewerOf(
 }
 
 /** The backend, with the replies to chosen queries held until released. */
-function holding(client: BackendClient, held: (query: QuerySpec) => boolean) {
+function holding(client: BackendClient, held: (query: DocumentQuery) => boolean) {
   let release: () => void = () => {};
   const gate = new Promise<void>((resolve) => (release = resolve));
   const backend: BackendClient = {

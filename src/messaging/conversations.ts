@@ -14,7 +14,7 @@ import {
   type BackendClient,
   type BackendErrorKind,
   type QueryDocument,
-  type QuerySpec,
+  type DocumentQuery,
 } from '../backend/contract';
 import { conversationIdOf, type ConversationDoc } from '../backend/documents';
 import { readConversation } from '../backend/readers';
@@ -30,7 +30,7 @@ export interface HeldConversation {
 }
 
 /** The user's own conversations: the only query the store answers on them. */
-export function myConversationsQuery(ownId: string): QuerySpec {
+export function myConversationsQuery(ownId: string): DocumentQuery {
   return {
     collection: COLLECTIONS.CONVERSATIONS,
     where: [{ field: 'participants', op: 'array-contains', value: ownId }],

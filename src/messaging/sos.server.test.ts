@@ -247,9 +247,9 @@ describe('battery and position', () => {
       const gate = new Promise<void>((resolve) => (release = resolve));
       const documents = Object.create(owner.client.documents) as BackendClient['documents'];
       const query = owner.client.documents.queryDocuments.bind(owner.client.documents);
-      documents.queryDocuments = async (spec) => {
+      documents.queryDocuments = async (wanted) => {
         if (held !== 'the position') await gate;
-        return query(spec);
+        return query(wanted);
       };
       const alerting = alert(owner, [omar], {
         backend: { ...owner.client, documents },

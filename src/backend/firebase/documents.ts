@@ -28,7 +28,7 @@ import {
   type BackendDocuments,
   type DocumentSnapshot,
   type QueryDocument,
-  type QuerySpec,
+  type DocumentQuery,
   type WriteData,
   valuesEqual,
 } from '../contract';
@@ -82,15 +82,15 @@ function checkId(id: string): void {
   if (!isUsableId(id)) throw new BackendError('invalid', `"${id}" cannot be a document id`);
 }
 
-export function buildQuery(firestore: Firestore, spec: QuerySpec): Query<FirestoreData> {
-  const conditions = spec.where ?? [];
+export function buildQuery(firestore: Firestore, asked: DocumentQuery): Query<FirestoreData> {
+  const conditions = asked.where ?? [];
   if (conditions.length > 2) {
     throw new BackendError('invalid', 'A query takes at most two conditions');
   }
   const constraints: QueryConstraint[] = conditions.map((c) => where(c.field, c.op, c.value));
-  if (spec.orderBy) constraints.push(orderBy(spec.orderBy, 'asc'));
+  if (asked.orderBy) constraints.push(orderBy(asked.orderBy, 'asc'));
   else if (conditions.length === 0) constraints.push(orderBy(documentId()));
-  return query(collection(firestore, spec.collection), ...constraints);
+  return query(collection(firestore, asked.collection), ...constraints);
 }
 
 function text(data: WriteData, field: string): unknown {
@@ -248,9 +248,9 @@ export function createFirebaseDocuments(firestore: Firestore): BackendDocuments 
         return readSnapshot(await getDoc(ref(name, id)));
       }),
 
-    queryDocuments: (spec) =>
+    queryDocuments: (asked) =>
       guarded(async () => {
-        return readQuery(await getDocs(buildQuery(firestore, spec)));
+        return readQuery(await getDocs(buildQuery(firestore, asked)));
       }),
 
     setDocument: (name, id, data) =>
@@ -346,10 +346,10 @@ export function createFirebaseDocuments(firestore: Firestore): BackendDocuments 
       );
     },
 
-    listenQuery: (spec, onNext, onError) => {
+    listenQuery: (asked, onNext, onError) => {
       let built: Query<FirestoreData>;
       try {
-        built = buildQuery(firestore, spec);
+        built = buildQuery(firestore, asked);
       } catch (error) {
         onError?.(toBackendError(error));
         return () => undefined;

@@ -106,10 +106,10 @@ function helperCondition(source: ts.SourceFile, name: string): Op | null {
   return op;
 }
 
-/** The query specs written in the app's source: object literals with a collection and conditions. */
+/** The queries written in the app's source: object literals with a collection and conditions. */
 function appShapes(): Shape[] {
   const shapes: Shape[] = [];
-  // The adapters pass specs through; the app's own modules write them.
+  // The adapters pass queries through; the app's own modules write them.
   const files = sourceFiles(path.join(ROOT, 'src')).filter(
     (file) => !file.startsWith(path.join(ROOT, 'src', 'backend')),
   );
@@ -193,12 +193,12 @@ function appShapes(): Shape[] {
         ts.isPropertyAccessExpression(node.expression) &&
         ['queryDocuments', 'listenQuery'].includes(node.expression.name.text)
       ) {
-        const spec = node.arguments[0];
-        // A spec made by a helper is the helper's literal, found where it is written.
-        if (ts.isObjectLiteralExpression(spec) && !propertyOf(spec, 'where'))
-          shapes.push(...read(spec));
-        else if (!ts.isObjectLiteralExpression(spec) && !ts.isCallExpression(spec)) {
-          throw new Error(`${at(node)}: this query's spec is not written out`);
+        const asked = node.arguments[0];
+        // A query made by a helper is the helper's literal, found where it is written.
+        if (ts.isObjectLiteralExpression(asked) && !propertyOf(asked, 'where'))
+          shapes.push(...read(asked));
+        else if (!ts.isObjectLiteralExpression(asked) && !ts.isCallExpression(asked)) {
+          throw new Error(`${at(node)}: this query is not written out`);
         }
       }
       ts.forEachChild(node, visit);

@@ -13,7 +13,7 @@ import type {
   BackendPushes,
   DocumentSnapshot,
   QueryDocument,
-  QuerySpec,
+  DocumentQuery,
   Unsubscribe,
 } from '../contract';
 import { BackendError } from '../contract';
@@ -80,7 +80,7 @@ function globalSocket(): SocketConstructor | undefined {
   return typeof candidate === 'function' ? (candidate as SocketConstructor) : undefined;
 }
 
-function wireQuery(query: QuerySpec): Record<string, unknown> {
+function wireQuery(query: DocumentQuery): Record<string, unknown> {
   const out: Record<string, unknown> = { collection: query.collection };
   if (query.where && query.where.length > 0) out.where = query.where;
   if (query.orderBy !== undefined) out.orderBy = query.orderBy;

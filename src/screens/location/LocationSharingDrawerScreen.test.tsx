@@ -6,7 +6,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { SessionProvider, SessionStore, type MemberProfile } from '../../app/session';
-import { setBackend, type DocumentUpdate, type QuerySpec } from '../../backend';
+import { setBackend, type DocumentUpdate, type DocumentQuery } from '../../backend';
 import { readProfile } from '../../backend/readers';
 import { fakeBackend } from '../../backend/testing/fakeBackend';
 import { LocationSharingDrawerScreen } from './LocationSharingDrawerScreen';
@@ -30,7 +30,7 @@ function deferred<T>() {
 
 /** Each block-list read and write waits for the test to answer it. */
 function heldBackend() {
-  const reads: { query: QuerySpec; answer: ReturnType<typeof deferred<string[]>> }[] = [];
+  const reads: { query: DocumentQuery; answer: ReturnType<typeof deferred<string[]>> }[] = [];
   const writes: {
     fields: DocumentUpdate<'userGroups'>;
     answer: ReturnType<typeof deferred<void>>;
