@@ -2,7 +2,8 @@
  * Two users in two browsers: A adds B by number as an emergency contact (picked
  * from contacts imported from a .vcf file), B's bell turns red without a reload,
  * B's inbox lists the notice and marking all read empties it; a number without an
- * account hands A the invitation to the app as plain text.
+ * account hands A the invitation to the app as plain text; a bell goes off when
+ * the inbox is opened on another device.
  */
 import assert from 'node:assert/strict';
 import { mkdtempSync, writeFileSync } from 'node:fs';
@@ -12,7 +13,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { signUp, uniqueUser, type TestUser } from './support/accounts';
+import { logIn, signUp, uniqueUser, type TestUser } from './support/accounts';
 import { newContext } from './support/browser';
 import { PHONE, shoot } from './support/screenshots';
 import { phonePage, setUpStage } from './support/stage';
@@ -138,12 +139,16 @@ test('an administrator adds a member from the Home sheet: the member is listed, 
   await pageA.getByText(c.name, { exact: false }).first().waitFor();
   assert.equal(await pageA.getByTestId(/^map-marker-/).count(), 1);
 
+  // C on a second device: opening the inbox there turns this page's bell off too.
+  const otherDevice = await phonePage(stage);
+  await logIn(otherDevice, c.email, c.password);
   await pageC.getByTestId('bell-unread').waitFor();
-  await pageC.getByRole('button', { name: 'Notifications, unread' }).click();
-  await pageC
+  await otherDevice.getByRole('button', { name: 'Notifications, unread' }).click();
+  await otherDevice
     .getByText(
       `${a.name} added you to the Family Group. You can share your location from Location Sharing.`,
       { exact: true },
     )
     .waitFor();
+  await pageC.getByTestId('bell-read').waitFor();
 });

@@ -74,7 +74,7 @@ describe('the inbox behind the bell', () => {
     expect(data?.notification).toEqual([expect.objectContaining({ text: 'hello' })]);
   });
 
-  test('the bell lights on every new entry, also after the inbox was opened', async () => {
+  test('the bell follows the read mark at every delivery: on for each new entry, off once the inbox is opened anywhere', async () => {
     const a = await account();
     const b = await account();
     await shareAGroup(a, b);
@@ -103,9 +103,13 @@ describe('the inbox behind the bell', () => {
       await deliveries(() => session.get('notifications').length === 1);
       expect(unread).toEqual([true]);
 
-      // Opening the inbox: the header turns the bell off and marks the inbox read.
+      // Opening the inbox, here or on another device: the delivery turns the bell off.
       unread.length = 0;
       await markNotificationRead(a.client, a.user.uid);
+      for (let tries = 0; unread.at(-1) !== false && tries < 250; tries += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      expect(unread).toEqual([false]);
       await append('second');
       await deliveries(() => session.get('notifications').length === 2);
       expect(session.get('notifications').map((e) => e.text)).toEqual(['second', 'first']);

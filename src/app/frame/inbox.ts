@@ -30,7 +30,8 @@ export function fetchNotifications(
     (snapshot) => {
       if (!snapshot.exists || !snapshot.data) return;
       session.set('notifications', unreadEntries(snapshot.data));
-      if (!readInbox(snapshot.data).read) setUnread(true);
+      // Each delivery decides: an inbox opened on another device turns this bell off too.
+      setUnread(!readInbox(snapshot.data).read);
     },
     (error) => logError(FAILURE_LOG_TEXT, error),
   );
