@@ -321,8 +321,10 @@ export class RealtimeHub {
     this.heartbeat?.unref();
   }
 
-  /** `address`: the client's address key, for the per-address socket limit. */
-  /** `changes`: the client takes changes after a listener's first answer (`takesChanges`). */
+  /**
+   * `address`: the client's address key, for the per-address socket limit.
+   * `speaks.changes`: the client takes changes after a listener's first answer (`takesChanges`).
+   */
   accept(socket: WebSocket, address: string, speaks: { changes: boolean }): void {
     const open = this.addresses.get(address) ?? 0;
     if (open >= this.limits.socketsPerAddress) {
