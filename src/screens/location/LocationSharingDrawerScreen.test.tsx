@@ -2,7 +2,12 @@
  * Location Sharing on screen, with the backend's answers held back to see what the
  * controls do while a read or a write is under way.
  */
-import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { SessionProvider, SessionStore, type MemberProfile } from '../../app/session';
@@ -63,14 +68,23 @@ function showScreen(groupId = 'G1') {
     familyGroupName: 'Walkers',
     groupUsers: [member('me', 'Me Myself'), member('bo', 'Bo Cruz')],
   });
+  const navigation = createNavigationContainerRef<ParamListBase>();
   render(
     <SessionProvider store={session}>
-      <NavigationContainer>
-        <LocationSharingDrawerScreen />
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Sharing" component={LocationSharingDrawerScreen} />
+          <Stack.Screen name="Elsewhere" component={Elsewhere} />
+        </Stack.Navigator>
       </NavigationContainer>
     </SessionProvider>,
   );
-  return { ...held, session };
+  return { ...held, session, navigation };
+}
+
+const Stack = createNativeStackNavigator();
+function Elsewhere() {
+  return null;
 }
 
 const groupSwitch = () => screen.getByLabelText('Share my position with the group');
@@ -129,6 +143,29 @@ describe('Location Sharing', () => {
       { __sentinel: 'arrayUnion', values: ['bo'] },
       { __sentinel: 'arrayRemove', values: ['bo'] },
     ]);
+  });
+
+  test('opened again, the screen reads the list again: a change from another phone shows', async () => {
+    const { reads, navigation } = showScreen();
+    await act(async () => reads[0].answer.resolve([]));
+    expect(groupSwitch().props.value).toBe(true);
+    act(() => navigation.navigate('Elsewhere'));
+    act(() => navigation.goBack());
+    await act(async () => reads[1].answer.resolve(['all']));
+    expect(groupSwitch().props.value).toBe(false);
+    fireEvent.press(boRow());
+    expect(shown).toEqual(['Please unselect the group switch first']);
+  });
+
+  test('after a write the stored list shows, with what another phone added meanwhile', async () => {
+    const { reads, writes } = showScreen();
+    await act(async () => reads[0].answer.resolve([]));
+    fireEvent.press(boRow());
+    await act(async () => writes[0].answer.resolve());
+    expect(boRow()).toHaveAccessibleName('Hidden from Bo Cruz, tap to share');
+    // The other phone had switched the group off; the write kept that.
+    await act(async () => reads[1].answer.resolve(['all', 'bo']));
+    expect(groupSwitch().props.value).toBe(false);
   });
 
   test('the list of a group no longer selected is dropped when it arrives late', async () => {

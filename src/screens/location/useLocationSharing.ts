@@ -1,10 +1,12 @@
 /**
  * Location Sharing's state: the user's own block list of the selected group, read
- * when the screen opens and at every change of group, and its changes. While a
- * change is written every control waits; a switch or pin moves only once its
- * write went through.
+ * whenever the screen opens (the drawer keeps it mounted) and at every change of
+ * group, and its changes. While a change is written every control waits; a switch
+ * or pin moves only once its write went through, and the list is read again after
+ * it, since a change made on another phone stays beside it.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useSessionStore, useSessionValue } from '../../app/session';
 import { getBackend } from '../../backend';
@@ -37,22 +39,29 @@ export function useLocationSharing(): LocationSharing {
   const [own, setOwn] = useState<OwnBlock | null>(null);
   const [writing, setWriting] = useState(false);
   const shownGroup = useRef(groupId);
+  /** Reads started; only the latest one's answer is taken. */
+  const reads = useRef(0);
   const uid = userInfo?.uid;
+
+  const read = useCallback(() => {
+    if (!uid || !groupId) return;
+    const run = ++reads.current;
+    readOwnBlock(getBackend(), groupId, uid).then(
+      // A read for a group that is no longer selected, or overtaken by a newer one, is dropped.
+      (found) => run === reads.current && shownGroup.current === groupId && setOwn(found),
+      (error: unknown) => logError(FAILURE_LOG_TEXT, error),
+    );
+  }, [uid, groupId]);
 
   useEffect(() => {
     shownGroup.current = groupId;
     setOwn(null);
-    if (!uid || !groupId) return;
-    let current = true;
-    readOwnBlock(getBackend(), groupId, uid).then(
-      // A read for a group that is no longer selected is dropped.
-      (found) => current && setOwn(found),
-      (error: unknown) => logError(FAILURE_LOG_TEXT, error),
-    );
     return () => {
-      current = false;
+      reads.current += 1;
     };
   }, [uid, groupId]);
+  // Every opening reads the list; the first one also follows a change of group.
+  useFocusEffect(read);
 
   const write = (change: BlockChange) => {
     if (!own || writing || !uid || !groupId) return;
@@ -65,6 +74,8 @@ export function useLocationSharing(): LocationSharing {
         showToast(LIVE_TEXTS.statusUpdated);
         // Written again at once with the new viewers: a newly hidden member loses it now.
         requestViewersRefresh(store);
+        // The stored list, which a change from another phone may have joined.
+        read();
       })
       .catch(() => showAlert(LIVE_TEXTS.privacyUpdateFailed))
       .finally(() => setWriting(false));
