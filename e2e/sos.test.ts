@@ -151,3 +151,40 @@ test('an SOS to two contacts reaches both, its pushes and writes sent as lists',
   assert.ok(lists.length >= 2, `lists of writes: ${lists.length}`);
   for (const list of lists) assert.equal((list.body as { writes: unknown[] }).writes.length, 2);
 });
+
+test('a swipe to the left on a contact asks to remove them and opens no conversation', async () => {
+  const [a, b] = [uniqueUser('Lena'), uniqueUser('Milo')];
+  const [pageA, pageB] = [await phonePage(stage), await phonePage(stage)];
+  await signUp(pageA, a);
+  await signUp(pageB, b);
+  await pageA.getByRole('tab', { name: /Sos/ }).click();
+  await waitForTitle(pageA, 'Sos');
+  await addEmergencyContact(pageA, b);
+  const card = pageA
+    .getByRole('button', { name: `Open conversation with ${b.name}` })
+    .filter({ visible: true });
+  const swipeLeft = async () => {
+    const box = await card.boundingBox();
+    assert.ok(box);
+    const y = box.y + box.height / 2;
+    let x = box.x + box.width - 10;
+    await pageA.mouse.move(x, y);
+    await pageA.mouse.down();
+    for (let step = 0; step < 8; step += 1) await pageA.mouse.move((x -= 20), y);
+    await pageA.mouse.up();
+    await pageA.getByText('Delete Confirmation').waitFor();
+    await pageA.getByText('Are you sure you want to delete this item?').waitFor();
+  };
+
+  await swipeLeft();
+  await pageA.getByRole('button', { name: 'Cancel' }).click();
+  await pageA.getByText('Delete Confirmation').waitFor({ state: 'hidden' });
+  assert.doesNotMatch(new URL(pageA.url()).pathname, /chat/);
+  await waitForTitle(pageA, 'Sos');
+
+  await swipeLeft();
+  await pageA.getByRole('button', { name: 'Delete' }).click();
+  await pageA.getByText(`${b.name} was successfully removed.`).waitFor();
+  await card.waitFor({ state: 'hidden' });
+  assert.doesNotMatch(new URL(pageA.url()).pathname, /chat/);
+});

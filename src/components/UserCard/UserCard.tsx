@@ -4,6 +4,7 @@
  * where a swipe to the left offers to remove the contact. Its presses are the
  * gesture handler's, so dragging the sheet over a card does not also press it.
  */
+import { useRef } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, Pressable } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
@@ -52,7 +53,15 @@ export function UserCard({
   const removal = useContactRemoval(item);
   const offsetX = useSharedValue(0);
 
+  // The browser's gesture handling lets the text block's press fire at the end of a
+  // swipe that started on it: from the swipe's start until its question is answered
+  // or the next touch begins, a press is no tap.
+  const swiping = useRef(false);
+  const markSwiping = (value: boolean) => {
+    swiping.current = value;
+  };
   const settle = () => {
+    swiping.current = false;
     offsetX.value = withSpring(0, SPRING);
   };
   const askToDelete = () => removal.confirm(settle);
@@ -61,6 +70,12 @@ export function UserCard({
     .enabled(mode === 'sos' && !removal.busy)
     .activeOffsetX([-10, 10])
     .failOffsetY([-12, 12])
+    .onBegin(() => {
+      scheduleOnRN(markSwiping, false);
+    })
+    .onStart(() => {
+      scheduleOnRN(markSwiping, true);
+    })
     .onUpdate((event) => {
       offsetX.value = event.translationX;
     })
@@ -101,7 +116,7 @@ export function UserCard({
               style={[styles.picture, shown ? styles.round : null]}
             />
           </Pressable>
-          <UserDetailsRenderer navigation={navigation} item={item} />
+          <UserDetailsRenderer navigation={navigation} item={item} swiped={() => swiping.current} />
           <FavouriteHeart userId={item.userId} name={item.fullName} />
           <BatteryStatus level={item.lastBatteryPercentage} />
         </Animated.View>

@@ -19,9 +19,11 @@ import { StyledText } from '../theme/StyledText';
 export interface UserDetailsRendererProps {
   navigation: CardNavigation;
   item: CardItem;
+  /** True when the press is the end of the card's swipe, which is no tap. */
+  swiped?: () => boolean;
 }
 
-export function UserDetailsRenderer({ navigation, item }: UserDetailsRendererProps) {
+export function UserDetailsRenderer({ navigation, item, swiped }: UserDetailsRendererProps) {
   const ownId = useOwnUserId();
   const ownCard = item.userId === ownId;
   const state = stateLine(presenceOf(item.lastSeen, item.lastActiveAt, new Date()), ownCard);
@@ -34,7 +36,7 @@ export function UserDetailsRenderer({ navigation, item }: UserDetailsRendererPro
   return (
     <Pressable
       onPress={() =>
-        ownCard
+        ownCard || swiped?.()
           ? undefined
           : navigation.openConversation({
               userId: item.userId,

@@ -3,7 +3,7 @@
  * contact is removed; a shorter one, one to the right, or one on a home card asks
  * nothing. The gesture is driven through gesture-handler's test helpers.
  */
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -25,6 +25,8 @@ jest.mock('../../platform/toast', () => ({ showToast: (text: string) => toasts.p
 const contact = { ...readProfile({ userId: 'ravi', fullName: 'Ravi Kumar' }) };
 const deleted: string[] = [];
 
+const openConversation = jest.fn();
+
 function showCard(sos: boolean) {
   setBackend(
     fakeBackend({
@@ -41,7 +43,7 @@ function showCard(sos: boolean) {
   });
   render(
     <SessionProvider store={session}>
-      <UserCard item={contact} navigation={{ openConversation: jest.fn() }} sos={sos} />
+      <UserCard item={contact} navigation={{ openConversation }} sos={sos} />
     </SessionProvider>,
   );
   return session;
@@ -99,6 +101,18 @@ describe('the emergency contact card', () => {
     act(() => asked[0].buttons[0].onPress?.());
     expect(card()).not.toHaveStyle({ opacity: 0.1 });
     expect(deleted).toEqual([]);
+  });
+
+  test('the press that ends a swipe opens no conversation; the next tap does', async () => {
+    showCard(true);
+    openConversation.mockClear();
+    const textBlock = () => screen.getByRole('button', { name: /Open conversation with Ravi/ });
+    await swipe(-80);
+    fireEvent.press(textBlock());
+    expect(openConversation).not.toHaveBeenCalled();
+    act(() => asked[0].buttons[0].onPress?.());
+    fireEvent.press(textBlock());
+    expect(openConversation).toHaveBeenCalledTimes(1);
   });
 
   test('Delete removes the membership, says so, and the SOS list reloads', async () => {
