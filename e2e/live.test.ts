@@ -178,3 +178,22 @@ test('two members see each other live, and hiding takes the marker away at once'
     await phoneB.context.close();
   }
 });
+
+test('a member load that fails says so, and the next one lists the members again', async () => {
+  const a = uniqueUser('Noor');
+  const page = await (await newContext(stage.browser, stage.backend.url)).newPage();
+  await signUp(page, a);
+  await page.getByText(`${a.name} (You)`).waitFor();
+
+  // The member reads fail: the list tells so, not that the group is empty.
+  await page.route('**/v1/docs/query', (route) => route.abort());
+  await page.getByRole('tab', { name: /Chats/ }).click();
+  await page.getByRole('tab', { name: /Home/ }).click();
+  await page.getByText('The members could not be loaded. Check your connection.').waitFor();
+  assert.equal(await page.getByText('No members in this group yet').count(), 0);
+
+  await page.unroute('**/v1/docs/query');
+  await page.getByRole('tab', { name: /Chats/ }).click();
+  await page.getByRole('tab', { name: /Home/ }).click();
+  await page.getByText(`${a.name} (You)`).waitFor();
+});

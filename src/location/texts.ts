@@ -19,6 +19,7 @@ export const LIVE_TEXTS = {
   sos: 'SOS',
   addMember: 'Add a member',
   noMembers: 'No members in this group yet',
+  membersNotLoaded: 'The members could not be loaded. Check your connection.',
   loadingMembers: 'Loading members',
 
   // Member card

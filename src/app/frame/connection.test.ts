@@ -1,4 +1,5 @@
-import { watchConnection } from './connection';
+import { SessionStore } from '../session';
+import { reloadMembersOnReconnect, watchConnection } from './connection';
 
 /** A backend whose connection the test switches. */
 function switchable() {
@@ -52,5 +53,26 @@ describe('the connection notice', () => {
     watchConnection({}, (down) => said.push(down), 10);
     jest.advanceTimersByTime(100);
     expect(said).toEqual([]);
+  });
+});
+
+describe('a member load that failed while the connection was gone', () => {
+  test.each([
+    ['back while the list is still loading: the members are loaded again', true, [false, true], 1],
+    ['back with the list loaded: nothing is asked', false, [false, true], 0],
+    ['the first connection of a start is no return', true, [], 0],
+  ])('%s', (_case, loading, afterFirst, reloads) => {
+    const { backend, set } = switchable();
+    const session = new SessionStore({ groupLoading: loading });
+    let asked = 0;
+    const unsubscribe = session.subscribe((key) => {
+      if (key === 'eventNotifier') asked += 1;
+    });
+    const stop = reloadMembersOnReconnect(backend, session);
+    set(true);
+    for (const connected of afterFirst) set(connected);
+    expect(asked).toBe(reloads);
+    stop();
+    unsubscribe();
   });
 });

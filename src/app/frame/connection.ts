@@ -7,6 +7,7 @@ import { useEffect, useState } from 'react';
 
 import { getBackend } from '../../backend';
 import type { BackendClient, Unsubscribe } from '../../backend/contract';
+import type { SessionStore } from '../session';
 
 export const CONNECTION_NOTICE_AFTER_MS = 3000;
 
@@ -33,6 +34,29 @@ export function watchConnection(
     if (timer) clearTimeout(timer);
     stop?.();
   };
+}
+
+/**
+ * Once the connection is back after it was gone, a member load that failed
+ * meanwhile (the list still loading) is run again through the reload signal, so
+ * the list does not wait for the next focus.
+ */
+export function reloadMembersOnReconnect(
+  backend: Pick<BackendClient, 'connection'>,
+  session: Pick<SessionStore, 'get' | 'set'>,
+): Unsubscribe {
+  // Lost after it stood: the first connection of a start is no return.
+  let stood = false;
+  let lost = false;
+  const stop = backend.connection?.onChange((connected) => {
+    if (!connected) lost = stood;
+    else if (!lost) stood = true;
+    else {
+      lost = false;
+      if (session.get('groupLoading')) session.set('eventNotifier', !session.get('eventNotifier'));
+    }
+  });
+  return () => stop?.();
 }
 
 export function useConnectionLost(): boolean {

@@ -3,7 +3,8 @@
  * area: at sign-in, at every change of the group and at every reload signal,
  * unless the Home tab has the focus (its own load does it then). The favourites,
  * which fill the cards' hearts on every tab, are read at sign-in too, and a removal
- * from the selected group made on another phone moves the selection at once.
+ * from the selected group made on another phone moves the selection at once. A load
+ * that failed while the connection was gone runs again once it is back.
  */
 import { useEffect } from 'react';
 
@@ -14,6 +15,7 @@ import { fetchFavouriteUsers } from '../../location/favourites';
 import { FAILURE_LOG_TEXT, logError } from '../../platform/log';
 import { navigationRef } from '../navigation/navigationRef';
 import { useSessionStore, useSessionValue } from '../session';
+import { reloadMembersOnReconnect } from './connection';
 import { fallBackFromGroup } from './groupFallback';
 
 const logFailure = (error: unknown) => logError(FAILURE_LOG_TEXT, error);
@@ -43,6 +45,8 @@ export function useSelectedGroupMembers(): void {
       onGroupLost: (lost) => fallBackFromGroup(store, lost),
     }).catch(logFailure);
   }, [store, uid, groupId, logout, reloads]);
+
+  useEffect(() => reloadMembersOnReconnect(getBackend(), store), [store]);
 
   // A removal made on another phone: the selected group goes at once, not at the next load.
   useEffect(() => {

@@ -18,6 +18,8 @@ export interface UsersRendererProps {
   showModal: boolean;
   setShowModal: (show: boolean) => void;
   navigateToOtherLocation: (userId: string) => void;
+  /** The last member load failed: an empty list says so instead of calling the group empty. */
+  loadFailed?: boolean;
 }
 
 export function UsersRenderer({
@@ -25,6 +27,7 @@ export function UsersRenderer({
   showModal,
   setShowModal,
   navigateToOtherLocation,
+  loadFailed = false,
 }: UsersRendererProps) {
   const { members, isAdmin, loading } = useMemberList();
 
@@ -74,7 +77,7 @@ export function UsersRenderer({
           />
         ) : (
           <StyledText color={COLORS.grayText} textAlign="center" style={styles.empty}>
-            {LIVE_TEXTS.noMembers}
+            {loadFailed ? LIVE_TEXTS.membersNotLoaded : LIVE_TEXTS.noMembers}
           </StyledText>
         )
       ) : (

@@ -62,7 +62,7 @@ export function HomeScreen() {
   const root = useNavigation();
   useOpeningTasks();
   usePublishing();
-  const { positions, noOwnPosition } = useMemberLoads();
+  const { positions, noOwnPosition, loadFailed } = useMemberLoads();
   const [location] = useSessionValue('location');
   const [blocked] = useSessionValue('locationBlockedFromUsers');
   const [pictures] = useSessionValue('profilePictureCache');
@@ -158,6 +158,7 @@ export function HomeScreen() {
           showModal={showModal}
           setShowModal={setShowModal}
           navigateToOtherLocation={navigateToOtherLocation}
+          loadFailed={loadFailed}
         />
       </BottomSheet>
     </View>

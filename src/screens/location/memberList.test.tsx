@@ -31,7 +31,7 @@ function withPictures(addresses: Record<string, string>) {
   return asked;
 }
 
-function showList(session: SessionStore, onToggle = jest.fn()) {
+function showList(session: SessionStore, onToggle = jest.fn(), loadFailed = false) {
   render(
     <SessionProvider store={session}>
       <UsersRenderer
@@ -39,6 +39,7 @@ function showList(session: SessionStore, onToggle = jest.fn()) {
         showModal={false}
         setShowModal={onToggle}
         navigateToOtherLocation={jest.fn()}
+        loadFailed={loadFailed}
       />
     </SessionProvider>,
   );
@@ -55,6 +56,15 @@ describe('the member list', () => {
     act(() => session.set('groupLoading', false));
     expect(screen.queryByLabelText('Loading members')).toBeNull();
     expect(screen.getByText('No members in this group yet')).toBeOnTheScreen();
+  });
+
+  test('a load that failed says so instead of calling the group empty', () => {
+    withPictures({});
+    showList(new SessionStore({ userInfo: me, groupLoading: false }), jest.fn(), true);
+    expect(
+      screen.getByText('The members could not be loaded. Check your connection.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('No members in this group yet')).toBeNull();
   });
 
   test('the add control is there for an administrator only, and opens the dialog', () => {

@@ -23,6 +23,8 @@ export interface MemberLoads {
   positions: readonly PositionEntry[];
   /** The last load listed the user without a stored position: the map may open anyway. */
   noOwnPosition: boolean;
+  /** The last load failed: an empty list is then no empty group. */
+  loadFailed: boolean;
 }
 
 export function useMemberLoads(): MemberLoads {
@@ -33,6 +35,7 @@ export function useMemberLoads(): MemberLoads {
   const [, reloads] = useSessionValue('eventNotifier');
   const [positions, setPositions] = useState<readonly PositionEntry[]>([]);
   const [noOwnPosition, setNoOwnPosition] = useState(false);
+  const [loadFailed, setLoadFailed] = useState(false);
   const uid = userInfo?.uid;
 
   const live = useMemo(
@@ -46,7 +49,10 @@ export function useMemberLoads(): MemberLoads {
           // A fix of this run is newer than what an earlier run stored.
           if (position && !store.get('location')) store.set('location', position);
         },
-        onError: logFailure,
+        onError: (error) => {
+          setLoadFailed(true);
+          logFailure(error);
+        },
         // Left or removed (on another phone, too): the Family Group is selected instead.
         onGroupLost: (lost) => fallBackFromGroup(store, lost),
       }),
@@ -55,6 +61,7 @@ export function useMemberLoads(): MemberLoads {
 
   const load = useCallback(
     (follow: boolean) => {
+      setLoadFailed(false);
       // The viewers follow the groups the load has just seen.
       void live.load({ follow }).finally(() => requestViewersRefresh(store));
     },
@@ -82,5 +89,5 @@ export function useMemberLoads(): MemberLoads {
     }, [live, load, store, uid, groupId, logout, reloads]),
   );
 
-  return { positions, noOwnPosition };
+  return { positions, noOwnPosition, loadFailed };
 }
