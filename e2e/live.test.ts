@@ -10,7 +10,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, WebSocketRoute } from 'playwright-core';
 
 import { ownMembershipDoc, groupDoc } from '../src/backend/builders';
 import type { BackendClient } from '../src/backend/contract';
@@ -179,21 +179,30 @@ test('two members see each other live, and hiding takes the marker away at once'
   }
 });
 
-test('a member load that fails says so, and the next one lists the members again', async () => {
+test('a member load that fails says so, and the members come back with the connection', async () => {
   const a = uniqueUser('Noor');
   const page = await (await newContext(stage.browser, stage.backend.url)).newPage();
+  let reachable = true;
+  let live: WebSocketRoute | null = null;
+  await page.routeWebSocket(/\/v1\/realtime/, (socket) => {
+    if (!reachable) return void socket.close();
+    socket.connectToServer();
+    live = socket;
+  });
   await signUp(page, a);
   await page.getByText(`${a.name} (You)`).waitFor();
 
-  // The member reads fail: the list tells so, not that the group is empty.
+  // The server is out of reach: its socket drops and the member reads fail.
+  reachable = false;
   await page.route('**/v1/docs/query', (route) => route.abort());
+  await (live as WebSocketRoute | null)?.close();
   await page.getByRole('tab', { name: /Chats/ }).click();
   await page.getByRole('tab', { name: /Home/ }).click();
   await page.getByText('The members could not be loaded. Check your connection.').waitFor();
   assert.equal(await page.getByText('No members in this group yet').count(), 0);
 
+  // Back: the socket reconnects and the members load again, with no tab change.
   await page.unroute('**/v1/docs/query');
-  await page.getByRole('tab', { name: /Chats/ }).click();
-  await page.getByRole('tab', { name: /Home/ }).click();
-  await page.getByText(`${a.name} (You)`).waitFor();
+  reachable = true;
+  await page.getByText(`${a.name} (You)`).waitFor({ timeout: 15_000 });
 });

@@ -58,12 +58,12 @@ describe('the connection notice', () => {
 
 describe('a member load that failed while the connection was gone', () => {
   test.each([
-    ['back while the list is still loading: the members are loaded again', true, [false, true], 1],
-    ['back with the list loaded: nothing is asked', false, [false, true], 0],
-    ['the first connection of a start is no return', true, [], 0],
-  ])('%s', (_case, loading, afterFirst, reloads) => {
+    ['back after it was gone: the members are loaded again', [false, true], 1],
+    ['gone twice: once each time it is back', [false, true, false, false, true], 2],
+    ['the first connection of a start is no return', [], 0],
+  ])('%s', (_case, afterFirst, reloads) => {
     const { backend, set } = switchable();
-    const session = new SessionStore({ groupLoading: loading });
+    const session = new SessionStore();
     let asked = 0;
     const unsubscribe = session.subscribe((key) => {
       if (key === 'eventNotifier') asked += 1;

@@ -37,9 +37,9 @@ export function watchConnection(
 }
 
 /**
- * Once the connection is back after it was gone, a member load that failed
- * meanwhile (the list still loading) is run again through the reload signal, so
- * the list does not wait for the next focus.
+ * Once the connection is back after it was gone, the members are loaded again
+ * through the reload signal: a load that failed meanwhile does not wait for the
+ * next focus, and one that went through misses nothing the gap hid.
  */
 export function reloadMembersOnReconnect(
   backend: Pick<BackendClient, 'connection'>,
@@ -53,7 +53,7 @@ export function reloadMembersOnReconnect(
     else if (!lost) stood = true;
     else {
       lost = false;
-      if (session.get('groupLoading')) session.set('eventNotifier', !session.get('eventNotifier'));
+      session.set('eventNotifier', !session.get('eventNotifier'));
     }
   });
   return () => stop?.();
