@@ -10,10 +10,9 @@ import type { BackendClient, Timestamp } from '../backend/contract';
 import { readBroadcastMessage } from '../backend/readers';
 import { FAILURE_LOG_TEXT, logError } from '../platform/log';
 import {
-  appendMessageRecord,
+  appendToFound,
   checkMessageText,
   findConversations,
-  type AppendOutcome,
   type HeldConversation,
 } from './conversations';
 import { messageFailure, type DeliveryReport } from './delivery';
@@ -74,17 +73,13 @@ export async function broadCastToFavouriteUsers(
           logError(FAILURE_LOG_TEXT, error);
           return null;
         });
-  const messageTo = async (id: string): Promise<AppendOutcome | null> => {
-    const found = await conversations;
-    return found && appendMessageRecord(backend, sender.uid, id, record, found.get(id)?.id ?? null);
-  };
 
   const reports = await Promise.all(
     recipients.map(async (recipient): Promise<DeliveryReport> => {
       const id = recipient.userId;
       const [pushed, message] = await Promise.all([
         request.sendBroadcastPush(id, text),
-        messageTo(id),
+        appendToFound(backend, sender.uid, id, conversations, record),
       ]);
       return {
         userId: id,

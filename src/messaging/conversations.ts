@@ -133,6 +133,25 @@ export async function appendMessageRecord(
   return append(ownPairId);
 }
 
+/**
+ * Appends `record` to the partner's conversation among those being `found` for a
+ * message to many (an alert, a broadcast), once the look-up and the record are
+ * there. A failed look-up (null) writes nothing: a new conversation could be a
+ * second for the pair.
+ */
+export async function appendToFound(
+  backend: BackendClient,
+  ownId: string,
+  partnerId: string,
+  found: Promise<Map<string, HeldConversation> | null>,
+  record: MessageRecordWrite | Promise<MessageRecordWrite>,
+): Promise<AppendOutcome | null> {
+  const conversations = await found;
+  if (!conversations) return null;
+  const known = conversations.get(partnerId)?.id ?? null;
+  return appendMessageRecord(backend, ownId, partnerId, await record, known);
+}
+
 export type SendOutcome = { kind: 'empty' } | { kind: 'too-long' } | AppendOutcome;
 
 /** Whether a text may be sent: not empty (a text of spaces is sent), not over the bound. */

@@ -11,12 +11,7 @@ import type { BackendClient } from '../backend/contract';
 import type { Position } from '../backend/documents';
 import { batteryFigure, sosPushBody } from '../backend/protocol';
 import { FAILURE_LOG_TEXT, logError } from '../platform/log';
-import {
-  appendMessageRecord,
-  findConversations,
-  type AppendOutcome,
-  type HeldConversation,
-} from './conversations';
+import { appendToFound, findConversations, type HeldConversation } from './conversations';
 import { messageFailure, type DeliveryReport } from './delivery';
 import { appendInboxEntry } from './inbox';
 import { SOS_TEXTS } from './texts';
@@ -95,7 +90,6 @@ export async function broadCastToSosUsers(request: SosAlertRequest): Promise<Sos
   // The push and the inbox entry need the battery only: they do not wait for a fix.
   const position = request.position().catch(() => null);
   // Nor on the look-up of the conversations, which only the message needs.
-  // A failed look-up writes no conversation: a new one could be a second for the pair.
   const conversations = findConversations(backend, sender.uid).catch(
     logged<Map<string, HeldConversation> | null>(null),
   );
@@ -104,11 +98,6 @@ export async function broadCastToSosUsers(request: SosAlertRequest): Promise<Sos
   const record = position.then((where) =>
     messageRecordDoc(sender.uid, sosMessageText(name, percent, where !== null), now, where),
   );
-  const messageTo = async (id: string): Promise<AppendOutcome | null> => {
-    const found = await conversations;
-    if (!found) return null;
-    return appendMessageRecord(backend, sender.uid, id, await record, found.get(id)?.id ?? null);
-  };
 
   const reports = await Promise.all(
     request.contacts.map(async (contact): Promise<DeliveryReport> => {
@@ -116,7 +105,7 @@ export async function broadCastToSosUsers(request: SosAlertRequest): Promise<Sos
       const [pushed, noted, message] = await Promise.all([
         request.sendSosPush(id, percent),
         appendInboxEntry(backend, id, notice).then(() => true, logged(false)),
-        messageTo(id),
+        appendToFound(backend, sender.uid, id, conversations, record),
       ]);
       return {
         userId: id,
