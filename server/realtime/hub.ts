@@ -28,7 +28,7 @@ import {
   type StoredDoc,
 } from '../store/documents';
 import { RECHECKS, type Route, routeKey } from './rechecks';
-import { patchBetween } from '../../src/backend/patch';
+import { patchBetween, type DocPatch } from '../../src/backend/patch';
 
 export interface RealtimeLimits {
   socketsPerSession: number;
@@ -183,16 +183,36 @@ function docBody(id: string, doc: StoredDoc | null): Answer {
   return { body, bytes: null, data: doc?.data ?? null, ref: null, patches: new Map() };
 }
 
-/** A document listener's patch from `last` to the answer, when it is smaller than the answer. */
-function docPatchBody(answer: Answer, last: WireData): Buffer | null {
-  let patch = answer.patches.get(last);
+/**
+ * The patch from `last` to `now` as `encode` gives it, when it is shorter than the
+ * whole (`wholeLength`, in the same unit); made once per state it starts from.
+ */
+function patchOnce<T extends { length: number }>(
+  made: Map<WireData, T | null>,
+  last: WireData,
+  now: WireData | null | undefined,
+  encode: (patch: DocPatch) => T,
+  wholeLength: () => number,
+): T | null {
+  let patch = made.get(last);
   if (patch === undefined) {
-    const found = answer.data && patchBetween(last, answer.data);
-    const body = found && Buffer.from(`"patch":${JSON.stringify(found)}}`);
-    patch = body && body.length < Buffer.byteLength(answer.body) ? body : null;
-    answer.patches.set(last, patch);
+    const found = now && patchBetween(last, now);
+    const encoded = found && encode(found);
+    patch = encoded && encoded.length < wholeLength() ? encoded : null;
+    made.set(last, patch);
   }
   return patch;
+}
+
+/** A document listener's patch from `last` to the answer, when it is smaller than the answer. */
+function docPatchBody(answer: Answer, last: WireData): Buffer | null {
+  return patchOnce(
+    answer.patches,
+    last,
+    answer.data,
+    (patch) => Buffer.from(`"patch":${JSON.stringify(patch)}}`),
+    () => Buffer.byteLength(answer.body),
+  );
 }
 
 function listingOf(docs: readonly StoredDoc[]): Listing {
@@ -213,15 +233,13 @@ function docJson(id: string, data: string): string {
 /** A changed document of a listing as a patch from what the listener had, when that is smaller. */
 function listingPatch(listing: Listing, docId: string, last: WireData | undefined): string | null {
   if (!last) return null;
-  let patch = listing.patches.get(last);
-  if (patch === undefined) {
-    const now = listing.shown.get(docId);
-    const found = now && patchBetween(last, now);
-    const text = found && `{"id":${JSON.stringify(docId)},"patch":${JSON.stringify(found)}}`;
-    patch = text && text.length < (listing.data.get(docId)?.length ?? 0) ? text : null;
-    listing.patches.set(last, patch);
-  }
-  return patch;
+  return patchOnce(
+    listing.patches,
+    last,
+    listing.shown.get(docId),
+    (patch) => `{"id":${JSON.stringify(docId)},"patch":${JSON.stringify(patch)}}`,
+    () => listing.data.get(docId)?.length ?? 0,
+  );
 }
 
 /** The message for a query listener: its whole answer at first, then what changed. */
