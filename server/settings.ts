@@ -5,10 +5,11 @@ import { normalizeOrigin } from './http/origins';
 
 type Env = Record<string, string | undefined>;
 
-function port(value: string | undefined): number {
-  const parsed = Number(value ?? '8787');
+/** The port setting `name` holds, `fallback` when unset; throws naming it on a bad value. */
+export function portSetting(name: string, value: string | undefined, fallback: number): number {
+  const parsed = value === undefined ? fallback : Number(value);
   if (!Number.isInteger(parsed) || parsed < 0 || parsed > 65535) {
-    throw new Error(`VESK_PORT must be a port number, got "${value}"`);
+    throw new Error(`${name} must be a port number, got "${value}"`);
   }
   return parsed;
 }
@@ -61,7 +62,7 @@ export function serverOptionsFromEnv(
   const tiles = env.EXPO_PUBLIC_MAP_TILE_URL?.trim();
   const pictures = (settingList(env.EXPO_PUBLIC_INFORMATION_IMAGE_URLS) ?? []).map(pictureOrigin);
   return {
-    port: port(env.VESK_PORT),
+    port: portSetting('VESK_PORT', env.VESK_PORT, 8787),
     host: env.VESK_HOST || '127.0.0.1',
     dataDir: env.VESK_DATA_DIR || '.data',
     webDir: env.VESK_WEB_DIR || undefined,

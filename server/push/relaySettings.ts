@@ -1,6 +1,6 @@
 /** The production relay's settings, read as the local server reads its own. */
 import { normalizeOrigin } from '../http/origins';
-import { settingList, trustProxy } from '../settings';
+import { portSetting, settingList, trustProxy } from '../settings';
 
 type Env = Record<string, string | undefined>;
 
@@ -8,10 +8,10 @@ type Env = Record<string, string | undefined>;
 export function relaySettings(env: Env) {
   const projectId = env.VESK_FIREBASE_PROJECT_ID;
   if (!projectId) throw new Error('VESK_FIREBASE_PROJECT_ID must name the Firebase project');
-  const port = Number(env.PORT || env.VESK_RELAY_PORT || '8788');
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`The relay port must be a port number, got "${port}"`);
-  }
+  // The hosting platform's PORT first, as hosted containers are told where to listen.
+  const port = env.PORT
+    ? portSetting('PORT', env.PORT, 8788)
+    : portSetting('VESK_RELAY_PORT', env.VESK_RELAY_PORT || undefined, 8788);
   return {
     projectId,
     port,
