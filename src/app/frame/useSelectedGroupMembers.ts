@@ -3,8 +3,8 @@
  * area: at sign-in, at every change of the group and at every reload signal,
  * unless the Home tab has the focus (its own load does it then). The favourites,
  * which fill the cards' hearts on every tab, are read at sign-in too, and a removal
- * from the selected group made on another phone moves the selection at once. A load
- * that failed while the connection was gone runs again once it is back.
+ * from the selected group made on another phone moves the selection at once. When
+ * the connection is back after it was gone, the members are loaded again.
  */
 import { useEffect } from 'react';
 

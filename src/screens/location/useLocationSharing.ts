@@ -60,7 +60,7 @@ export function useLocationSharing(): LocationSharing {
       reads.current += 1;
     };
   }, [uid, groupId]);
-  // Every opening reads the list; the first one also follows a change of group.
+  // Each opening reads the list, and so does a change of group while it is open.
   useFocusEffect(read);
 
   const write = (change: BlockChange) => {
