@@ -24,6 +24,7 @@ import {
   isLatitude,
   isLongitude,
   isMessageBy,
+  isEmptyPicture,
   isProfileShape,
   isRecord,
   isText,
@@ -366,6 +367,7 @@ export class AccessRules {
         return allow(
           after.userId === uid &&
             isProfileShape(after) &&
+            isEmptyPicture(after.profilePicture) &&
             this.ownEmail(caller, after.email) &&
             this.ownNumber(uid, after.phoneNumber),
         );
@@ -491,6 +493,8 @@ export class AccessRules {
         return allow(
           before.userId === uid &&
             !changed.some((field) => ['userId', 'phoneNumber', 'email'].includes(field)) &&
+            // A value stored before this rule stays until it is emptied.
+            (!changed.includes('profilePicture') || isEmptyPicture(after.profilePicture)) &&
             isProfileShape(after),
         );
       case C.GROUPS: {

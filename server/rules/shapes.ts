@@ -84,6 +84,14 @@ const PROFILE_TEXTS = [
   'lastSeen',
 ];
 
+/**
+ * The stored picture field stays empty: the picture lives in the file store, and an
+ * address here would be fetched by every viewer of the card (a tracking beacon).
+ */
+export function isEmptyPicture(value: WireValue | undefined): boolean {
+  return value === undefined || value === '';
+}
+
 export function isProfileShape(data: WireData): boolean {
   const battery = data.lastBatteryPercentage;
   return (

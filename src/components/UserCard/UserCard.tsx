@@ -88,8 +88,9 @@ export function UserCard({
 
   if (mode === 'chats' && item.userId === ownId) return null;
 
-  const shown =
-    picture ?? (item.profilePicture && item.profilePicture.length > 1 ? item.profilePicture : null);
+  // The file store's address only: the stored field is always empty, and an address
+  // someone put there would be fetched by everyone who sees the card.
+  const shown = picture;
   const pictureTap =
     mode === 'home' && navigateToOtherLocation
       ? () => navigateToOtherLocation(item.userId)

@@ -1,4 +1,5 @@
 /** The member list and its cards as the Home tab shows them, drawn from the session; the backend is faked at its boundary. */
+import { Image } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { SessionProvider, SessionStore, type MemberProfile } from '../../app/session';
@@ -120,6 +121,26 @@ describe('the member list', () => {
       }),
     );
     expect(asked.sort()).toEqual(['bo', 'cy', 'di']);
+  });
+
+  test('an address stored in the profile is never loaded: only the file store picture shows', async () => {
+    const asked = withPictures({ cy: 'https://pictures.test/cy' });
+    const beacon = 'https://tracker.example/beacon.png';
+    showList(
+      new SessionStore({
+        userInfo: me,
+        groupUsers: [
+          member('bo', { profilePicture: beacon }),
+          member('cy', { profilePicture: beacon }),
+        ],
+      }),
+    );
+    await waitFor(() => expect(asked.sort()).toEqual(['bo', 'cy']));
+    const sources = () =>
+      screen
+        .UNSAFE_getAllByType(Image)
+        .map((image) => (image.props.source as { uri?: string }).uri);
+    await waitFor(() => expect(sources()).toEqual([undefined, 'https://pictures.test/cy']));
   });
 });
 

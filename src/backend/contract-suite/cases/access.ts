@@ -188,6 +188,21 @@ const MATRIX: Row[] = [
   },
   {
     collection: 'userDetails',
+    op: 'put an address in the own profilePicture (every viewer of the card would fetch it)',
+    run: (c, w) =>
+      c.documents.updateDocument(USER_DETAILS, w.ids.details, {
+        profilePicture: 'https://tracker.example/beacon.png',
+      }),
+    expect: { owner: 'refused' },
+  },
+  {
+    collection: 'userDetails',
+    op: 'empty the own profilePicture',
+    run: (c, w) => c.documents.updateDocument(USER_DETAILS, w.ids.details, { profilePicture: '' }),
+    expect: { owner: 'ok' },
+  },
+  {
+    collection: 'userDetails',
     op: "make a profile with U's number",
     run: (c, w) =>
       c.documents.addDocument(
