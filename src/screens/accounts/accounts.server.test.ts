@@ -5,6 +5,7 @@
 import { SessionStore } from '../../app/session';
 import { untypedWrite } from '../../backend/schema';
 import { COLLECTIONS } from '../../backend/collections';
+import { groupDoc, ownMembershipDoc } from '../../backend/builders';
 import {
   BackendError,
   type AuthUser,
@@ -315,6 +316,38 @@ test('a creator removed from the Family Group by another administrator stays out
 
   expect(await completeProvisioning(client, user)).toEqual([]);
   expect((await documentsOf(client, user.uid)).userGroups).toEqual([]);
+});
+
+test('a creator who left the own Family Group while in another group stays out at the next sign-in', async () => {
+  const client = await harness.newClient();
+  const { session } = await signUp(client);
+  const user = session.get('userInfo')!;
+  const other = await harness.newClient();
+  const otherUser = await other.auth.createAccount(uniqueEmail('host'), 'secret-pass');
+  await other.documents.addDocument(
+    COLLECTIONS.GROUPS,
+    groupDoc(otherUser.uid, 'HOST01', 'Hikers'),
+  );
+  await client.documents.addDocument(
+    COLLECTIONS.USER_GROUPS,
+    ownMembershipDoc(user.uid, 'HOST01', false),
+  );
+  const family = (await documentsOf(client, user.uid)).userGroups.find(
+    (m) => m.groupId !== 'HOST01',
+  )!;
+  const [own] = await client.documents.queryDocuments({
+    collection: COLLECTIONS.USER_GROUPS,
+    where: [
+      { field: 'userId', op: '==', value: user.uid },
+      { field: 'groupId', op: '==', value: family.groupId as string },
+    ],
+  });
+  await client.documents.deleteDocument(COLLECTIONS.USER_GROUPS, own.id);
+
+  expect(await completeProvisioning(client, user)).toEqual([]);
+  expect((await documentsOf(client, user.uid)).userGroups.map((m) => m.groupId)).toEqual([
+    'HOST01',
+  ]);
 });
 
 test('a sign-up that fails on top of the login screen is completed when the user then signs in there', async () => {

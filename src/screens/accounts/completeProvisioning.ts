@@ -115,9 +115,13 @@ async function fillGaps(backend: BackendClient, user: AuthUser): Promise<Provisi
 
   const memberships = await documents.queryDocuments({
     collection: COLLECTIONS.USER_GROUPS,
-    where: [eq('userId', uid), eq('groupId', familyCode)],
+    where: [eq('userId', uid)],
   });
-  if (memberships.length === 0) {
+  // A missing membership is a gap only in a half-made account: its group was made
+  // just now, or the account belongs to no group at all. Anyone else left the group.
+  const inFamily = memberships.some((doc) => doc.data.groupId === familyCode);
+  const halfMade = written.includes('familyGroup') || memberships.length === 0;
+  if (!inFamily && halfMade) {
     try {
       await documents.addDocument(COLLECTIONS.USER_GROUPS, familyMembershipDoc(uid, familyCode));
       written.push('membership');
