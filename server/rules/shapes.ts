@@ -4,13 +4,14 @@
  */
 import type { WireData, WireValue } from '../../src/backend/wire';
 import { isWireTimestamp } from '../../src/backend/wire';
+import { GROUP_NAME_MAX_LENGTH } from '../../src/backend/documents';
 
 export const LIMITS = {
   profileText: 500,
   profilePicture: 2048,
   profileList: 100,
   profileBytes: 16 * 1024,
-  groupName: 100,
+  groupName: GROUP_NAME_MAX_LENGTH,
   phoneNumber: 32,
   idList: 1000,
   entryText: 500,

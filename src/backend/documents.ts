@@ -8,6 +8,8 @@ import type { Timestamp } from './timestamp';
 export const FAMILY_GROUP_NAME = 'Family Group';
 export const SOS_GROUP_NAME = 'SOS Group';
 export const BLOCK_ALL = 'all';
+/** The longest group name the store keeps; the name fields stop there. */
+export const GROUP_NAME_MAX_LENGTH = 100;
 
 /**
  * The id of the one conversation of two users: their ids in order, joined by "_"

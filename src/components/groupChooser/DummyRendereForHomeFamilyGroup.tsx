@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
+import { GROUP_NAME_MAX_LENGTH } from '../../backend';
 import type { GroupRow } from '../../groups/groupList';
 import { GROUP_TEXTS, type Notice } from '../../groups/messages';
 import { useGroupChooser } from '../../groups/useGroupChooser';
@@ -93,6 +94,7 @@ export function DummyRendereForHomeFamilyGroup({
               accessibilityLabel={GROUP_TEXTS.renameGroup}
               value={newName}
               onChangeText={setNewName}
+              maxLength={GROUP_NAME_MAX_LENGTH}
               wrapperStyles={styles.renameField}
             />
             <ChooserButton

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { useSession } from '../../app/session';
-import { getBackend, type AuthUser } from '../../backend';
+import { GROUP_NAME_MAX_LENGTH, getBackend, type AuthUser } from '../../backend';
 import {
   BackHeader,
   Button,
@@ -110,6 +110,7 @@ export function CreateOrJoinGroupScreen() {
             accessibilityLabel={GROUP_TEXTS.groupName}
             value={groupName}
             onChangeText={setGroupName}
+            maxLength={GROUP_NAME_MAX_LENGTH}
             wrapperStyles={styles.nameField}
             onSubmitEditing={() => void onCreate()}
           />
