@@ -143,6 +143,32 @@ describe('joining a group by its code', () => {
     expect(await memberships(b, code)).toHaveLength(1);
   });
 
+  test('a join past the look-up limit says so, not that the server is unreachable', async () => {
+    const strict = localHarness({
+      lookupLimits: {
+        perAccount: { max: 2, windowMs: 60_000 },
+        perAddress: { max: 1000, windowMs: 60_000 },
+        inboxAppends: { max: 1000, windowMs: 60_000 },
+      },
+    });
+    await strict.start();
+    try {
+      const client = await strict.newClient();
+      const user = await client.auth.createAccount(uniqueEmail('guesser'), 'secret-pass');
+      const texts = [];
+      for (const guess of ['ZZZZZ1', 'ZZZZZ2', 'ZZZZZ3']) {
+        texts.push((await joinGroup(client, user, guess)).notice);
+      }
+      expect(texts).toEqual([
+        { via: 'toast', text: GROUP_MESSAGES.unknownCode },
+        { via: 'toast', text: GROUP_MESSAGES.unknownCode },
+        { via: 'alert', text: GROUP_MESSAGES.tooManyLookups },
+      ]);
+    } finally {
+      await strict.stop();
+    }
+  });
+
   test('an unreachable server ends the join with a message', async () => {
     const b = await account();
     const offline = localClient('http://127.0.0.1:9', memoryStorage('no-session'));

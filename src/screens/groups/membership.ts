@@ -109,6 +109,9 @@ export async function joinGroup(
     });
     if (own.length > 0) return { notice: toast(GROUP_MESSAGES.alreadyMember), done: false };
   } catch (error) {
+    if (isBackendError(error, 'rate-limited')) {
+      return { notice: alert(GROUP_MESSAGES.tooManyLookups), done: false };
+    }
     logError(FAILURE_LOG_TEXT, error);
     return { notice: alert(GROUP_MESSAGES.unreachable), done: false };
   }
