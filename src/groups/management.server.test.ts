@@ -3,7 +3,7 @@
  * removing as tables of who acts in which group, what the user is told, what the
  * store holds afterwards, and where the selection goes.
  */
-import { SessionStore } from '../app/session';
+import { SessionStore, type MemberProfile } from '../app/session';
 import { familyMembershipDoc, ownMembershipDoc } from '../backend/builders';
 import { COLLECTIONS } from '../backend/collections';
 import { localHarness } from '../backend/contract-suite/local-harness';
@@ -419,6 +419,26 @@ describe('removing a member', () => {
     expect(cast.Asha.session.get('familyGroupId')).toBe(cast.Asha.familyGroupId);
     expect(await inboxOf(cast.Asha)).toEqual([]);
   });
+
+  test.each([
+    ['removing', (p: Person, m: MemberProfile) => removeUserFromGroup(p.deps, m)],
+    ['promoting', (p: Person, m: MemberProfile) => changeAdminStatus(p.deps, m, false)],
+  ])(
+    '%s a member removed on another phone meanwhile: says so and drops the row',
+    async (_action, act) => {
+      const { cast, groupId } = await trip(['Asha', 'Bilal']);
+      const chen = cast.Asha.session.get('groupUsers').find((m) => m.fullName === 'Chen');
+      const onBilals = cast.Bilal.session.get('groupUsers').find((m) => m.fullName === 'Chen');
+      if (!chen || !onBilals) throw new Error('Chen is not listed');
+      expect(await removeUserFromGroup(cast.Bilal.deps, onBilals)).toBe(
+        'Chen was successfully removed.',
+      );
+
+      expect(await act(cast.Asha, chen)).toBe('Chen is no longer in this group');
+      expect(listed(cast.Asha)).toEqual(['Asha*', 'Bilal*']);
+      expect(await storedAdmins(cast, groupId)).toEqual({ Asha: true, Bilal: true });
+    },
+  );
 });
 
 describe('where the selection goes after leaving', () => {

@@ -128,6 +128,22 @@ function stillSelected(session: SessionStore, groupId: string): boolean {
   return session.get('familyGroupId') === groupId;
 }
 
+/** The member's row leaves the list, if the list is still the group's. */
+function dropRow(session: SessionStore, groupId: string, userId: string): void {
+  if (stillSelected(session, groupId)) {
+    session.set(
+      'groupUsers',
+      session.get('groupUsers').filter((user) => user.userId !== userId),
+    );
+  }
+}
+
+/** A member whose memberships are gone already: their row goes, and the user hears why. */
+function gone(session: SessionStore, groupId: string, member: ManagedMember): Toast {
+  dropRow(session, groupId, member.userId);
+  return MANAGEMENT_MESSAGES.alreadyGone(member.fullName);
+}
+
 /**
  * `changeAdminStatus`: makes the member an administrator, or no longer one. The
  * flag written is the opposite of the one shown, so a list that is out of date
@@ -153,7 +169,7 @@ export async function changeAdminStatus(
     logError(FAILURE_LOG_TEXT, error);
     return null;
   }
-  if (memberships.length === 0) return null;
+  if (memberships.length === 0) return gone(session, groupId, member);
   try {
     // One after the other: a refusal stops the rest.
     for (const membership of memberships) {
@@ -206,7 +222,7 @@ export async function removeUserFromGroup(
   const callerIsAdmin = flags.some((flag) => flag.userId === user.uid && flag.admin);
   if (!callerIsAdmin || !keepsAnAdministrator(flags, member.userId)) return failed;
   const targets = memberships.filter((_m, i) => flags[i].userId === member.userId);
-  if (targets.length === 0) return null;
+  if (targets.length === 0) return gone(session, groupId, member);
 
   const self = member.userId === user.uid;
   if (!self) {
@@ -218,12 +234,7 @@ export async function removeUserFromGroup(
     logError(FAILURE_LOG_TEXT, error);
     return failed;
   }
-  if (stillSelected(session, groupId)) {
-    session.set(
-      'groupUsers',
-      session.get('groupUsers').filter((user) => user.userId !== member.userId),
-    );
-  }
+  dropRow(session, groupId, member.userId);
   if (self) await afterLeaving(deps, groupId);
   return MANAGEMENT_MESSAGES.removed(member.fullName);
 }

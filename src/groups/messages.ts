@@ -98,6 +98,8 @@ export const MANAGEMENT_MESSAGES = {
   adminCannotLeave: 'Admin cannot leave the group',
   left: 'You have left the group',
   leaveFailed: 'Error leaving the group',
+  /** The member left or was removed on another phone since the list was read. */
+  alreadyGone: (name: string) => `${name} is no longer in this group`,
 } as const;
 
 /** The bar that names the selected group and opens the chooser. */
