@@ -135,6 +135,19 @@ describe('logout', () => {
       isAdmin: true,
       profileInfo: { ...readProfile({ userId: a.user.uid }), docId },
       groupUsers: [{ ...readProfile({ userId: 'x' }), isUserAdmin: false }],
+      groupUserIds: ['x'],
+      favouriteUsers: ['x'],
+      locationBlockedFromUsers: ['x'],
+      notifications: [
+        {
+          addedByUserId: 'x',
+          senderName: 'X',
+          text: 'x added you to the Trip group',
+          timestamp: null,
+          dateTime: '',
+          read: false,
+        },
+      ],
       location: { latitude: 59.9, longitude: 10.7 },
     });
     const steps: string[] = [];
@@ -174,9 +187,14 @@ describe('logout', () => {
       // The next user's alert must never carry this user's position.
       location: null,
       eventNotifier: !before,
-      familyGroupName: 'Trip',
+      // Nothing of this user's for whoever signs in or up next on this device.
+      notifications: [],
+      favouriteUsers: [],
+      locationBlockedFromUsers: [],
+      groupUserIds: [],
+      isAdmin: false,
+      familyGroupName: 'Family Group',
       sosGroupId: 'S1',
-      isAdmin: true,
     });
     // Signed out now, so the stored profile is read from the store itself.
     const profile = harness.server().context.store.get(COLLECTIONS.USER_DETAILS, docId);

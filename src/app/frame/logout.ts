@@ -6,7 +6,7 @@ import { COLLECTIONS } from '../../backend/collections';
 import { type BackendClient } from '../../backend/contract';
 import { formatDateTime } from '../../backend/dateTime';
 import { FAILURE_LOG_TEXT, logError } from '../../platform/log';
-import type { SessionStore } from '../session';
+import { initialSessionValues, type SessionStore } from '../session';
 
 export interface LogoutDeps {
   backend: BackendClient;
@@ -31,6 +31,19 @@ export function clearSignedInState(session: SessionStore): void {
   session.set('groupLoading', false);
   // An alert sent by whoever signs in next must not carry this user's position.
   session.set('location', null);
+  // Nor may the next user on this device see this one's inbox, favourites, hidden
+  // members or group name, which stayed until their own arrived (a sign-up's never does).
+  const fresh = initialSessionValues();
+  for (const key of [
+    'notifications',
+    'favouriteUsers',
+    'locationBlockedFromUsers',
+    'groupUserIds',
+    'isAdmin',
+    'familyGroupName',
+  ] as const) {
+    session.set(key, fresh[key]);
+  }
 }
 
 let loggingOut = 0;
