@@ -96,7 +96,10 @@ describe('Location Sharing', () => {
 
   test('controls wait for the list; the switch moves only when its write went through', async () => {
     const { reads, writes } = showScreen();
-    expect(groupSwitch()).toBeDisabled();
+    // Nothing claims shared or hidden before the list is known.
+    expect(screen.getByLabelText('Reading your sharing settings')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Share my position with the group')).toBeNull();
+    expect(screen.queryByRole('button', { name: /Bo Cruz/ })).toBeNull();
     await act(async () => reads[0].answer.resolve(['bo']));
     expect(groupSwitch()).toBeEnabled();
     expect(groupSwitch().props.value).toBe(true);
@@ -118,6 +121,23 @@ describe('Location Sharing', () => {
     fireEvent.press(boRow());
     expect(shown).toEqual(['Updated the status', 'Please unselect the group switch first']);
     expect(writes).toHaveLength(1);
+  });
+
+  test('a failed read says so, shows no state, and is tried again when the members reload', async () => {
+    const { reads, session } = showScreen();
+    await act(async () => reads[0].answer.reject(new Error('offline')));
+    expect(
+      screen.getByText('Your sharing settings could not be read. Check your connection.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Share my position with the group')).toBeNull();
+    expect(screen.queryByLabelText('Reading your sharing settings')).toBeNull();
+    expect(screen.queryByRole('button', { name: /Bo Cruz/ })).toBeNull();
+
+    act(() => session.set('eventNotifier', !session.get('eventNotifier')));
+    await act(async () => reads[1].answer.resolve(['all']));
+    expect(groupSwitch().props.value).toBe(false);
+    expect(boRow()).toHaveAccessibleName('Hidden from Bo Cruz, tap to share');
+    expect(screen.queryByText(/could not be read/)).toBeNull();
   });
 
   test('a failed write leaves the switch as it was, says so, and frees the controls', async () => {

@@ -63,7 +63,10 @@ export function LocationSharingDrawerScreen() {
   const sharing = useLocationSharing();
   const ownId = profileInfo?.userId;
   const block = sharing.block ?? [];
-  const locked = sharing.block === null || sharing.writing;
+  // Until the list is read nothing is shown as shared or hidden: a guess would tell
+  // the user something about their own privacy that may not be so.
+  const unread = sharing.block === null;
+  const locked = unread || sharing.writing;
   const cardWidth = Math.min(width, LAYOUT.listWidth) - 2 * CAROUSEL_MARGIN;
 
   // One row per member, the user's own excepted; a member with two memberships once.
@@ -114,17 +117,32 @@ export function LocationSharingDrawerScreen() {
           >
             {profileInfo?.fullName ?? ''}
           </StyledText>
-          <Switch
-            value={sharesWithGroup(block)}
-            onValueChange={sharing.hideLocationFromAllUsers}
-            disabled={locked}
-            accessibilityLabel={LIVE_TEXTS.shareWithGroup}
-            accessibilityState={{ disabled: locked, checked: sharesWithGroup(block) }}
-            trackColor={{ false: COLORS.lightgray, true: COLORS.orangeLight }}
-            thumbColor={sharesWithGroup(block) ? COLORS.orange : COLORS.whitesmoke}
-            {...WEB_THUMB}
-          />
+          {unread ? (
+            sharing.readFailed ? null : (
+              <ActivityIndicator
+                size="small"
+                color={COLORS.orange}
+                accessibilityLabel={LIVE_TEXTS.loadingSharing}
+              />
+            )
+          ) : (
+            <Switch
+              value={sharesWithGroup(block)}
+              onValueChange={sharing.hideLocationFromAllUsers}
+              disabled={locked}
+              accessibilityLabel={LIVE_TEXTS.shareWithGroup}
+              accessibilityState={{ disabled: locked, checked: sharesWithGroup(block) }}
+              trackColor={{ false: COLORS.lightgray, true: COLORS.orangeLight }}
+              thumbColor={sharesWithGroup(block) ? COLORS.orange : COLORS.whitesmoke}
+              {...WEB_THUMB}
+            />
+          )}
         </View>
+        {unread && sharing.readFailed ? (
+          <StyledText color={COLORS.grayText} textAlign="center" style={styles.notice}>
+            {LIVE_TEXTS.sharingNotRead}
+          </StyledText>
+        ) : null}
 
         <StyledText
           color={COLORS.black}
@@ -158,25 +176,29 @@ export function LocationSharingDrawerScreen() {
                 >
                   {member.fullName}
                 </StyledText>
-                <Pressable
-                  onPress={() => sharing.updateShareLocationSettings(member.userId)}
-                  disabled={locked}
-                  accessibilityRole="button"
-                  accessibilityLabel={
-                    shared
-                      ? LIVE_TEXTS.sharedWith(member.fullName)
-                      : LIVE_TEXTS.hiddenFrom(member.fullName)
-                  }
-                  accessibilityState={{ disabled: locked }}
-                  hitSlop={8}
-                  style={locked ? styles.dimmed : null}
-                >
-                  <MaterialIcons
-                    name={shared ? 'location-on' : 'location-off'}
-                    size={26}
-                    color={shared ? COLORS.green : COLORS.tomato}
-                  />
-                </Pressable>
+                {unread ? (
+                  <View style={styles.pinSpace} />
+                ) : (
+                  <Pressable
+                    onPress={() => sharing.updateShareLocationSettings(member.userId)}
+                    disabled={locked}
+                    accessibilityRole="button"
+                    accessibilityLabel={
+                      shared
+                        ? LIVE_TEXTS.sharedWith(member.fullName)
+                        : LIVE_TEXTS.hiddenFrom(member.fullName)
+                    }
+                    accessibilityState={{ disabled: locked }}
+                    hitSlop={8}
+                    style={locked ? styles.dimmed : null}
+                  >
+                    <MaterialIcons
+                      name={shared ? 'location-on' : 'location-off'}
+                      size={26}
+                      color={shared ? COLORS.green : COLORS.tomato}
+                    />
+                  </Pressable>
+                )}
               </View>
             );
           })
@@ -197,6 +219,8 @@ const styles = StyleSheet.create({
   },
   content: { paddingBottom: 40, width: '100%', maxWidth: LAYOUT.listWidth, alignSelf: 'center' },
   carousel: { paddingHorizontal: CAROUSEL_MARGIN / 2, marginTop: 18 },
+  notice: { paddingHorizontal: 16, marginBottom: 8 },
+  pinSpace: { width: 26, height: 26 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

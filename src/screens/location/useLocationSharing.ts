@@ -26,6 +26,8 @@ import { readOwnBlock, writeBlockChange, type OwnBlock } from './locationSharing
 export interface LocationSharing {
   /** Null while the list is read (or could not be). */
   block: readonly string[] | null;
+  /** The last read failed; it is tried again when the members are reloaded. */
+  readFailed: boolean;
   /** A change is being written. */
   writing: boolean;
   hideLocationFromAllUsers(): void;
@@ -36,7 +38,10 @@ export function useLocationSharing(): LocationSharing {
   const store = useSessionStore();
   const [userInfo] = useSessionValue('userInfo');
   const [groupId] = useSessionValue('familyGroupId');
+  const [reloadSignal] = useSessionValue('eventNotifier');
   const [own, setOwn] = useState<OwnBlock | null>(null);
+  const [readFailed, setReadFailed] = useState(false);
+  const failed = useRef(false);
   const [writing, setWriting] = useState(false);
   const shownGroup = useRef(groupId);
   /** Reads started; only the latest one's answer is taken. */
@@ -46,22 +51,38 @@ export function useLocationSharing(): LocationSharing {
   const read = useCallback(() => {
     if (!uid || !groupId) return;
     const run = ++reads.current;
+    // A read for a group that is no longer selected, or overtaken by a newer one, is dropped.
+    const current = () => run === reads.current && shownGroup.current === groupId;
+    const settle = (found: OwnBlock | null, failure: boolean) => {
+      if (!current()) return;
+      failed.current = failure;
+      setReadFailed(failure);
+      if (found) setOwn(found);
+    };
     readOwnBlock(getBackend(), groupId, uid).then(
-      // A read for a group that is no longer selected, or overtaken by a newer one, is dropped.
-      (found) => run === reads.current && shownGroup.current === groupId && setOwn(found),
-      (error: unknown) => logError(FAILURE_LOG_TEXT, error),
+      (found) => settle(found, false),
+      (error: unknown) => {
+        logError(FAILURE_LOG_TEXT, error);
+        settle(null, true);
+      },
     );
   }, [uid, groupId]);
 
   useEffect(() => {
     shownGroup.current = groupId;
     setOwn(null);
+    failed.current = false;
+    setReadFailed(false);
     return () => {
       reads.current += 1;
     };
   }, [uid, groupId]);
   // Each opening reads the list, and so does a change of group while it is open.
   useFocusEffect(read);
+  // A failed read is tried again with the members' reload (the connection came back).
+  useEffect(() => {
+    if (failed.current) read();
+  }, [reloadSignal, read]);
 
   const write = (change: BlockChange) => {
     if (!own || writing || !uid || !groupId) return;
@@ -83,6 +104,7 @@ export function useLocationSharing(): LocationSharing {
 
   return {
     block: own?.block ?? null,
+    readFailed,
     writing,
     hideLocationFromAllUsers: () => own && write(groupSwitchChange(own.block)),
     updateShareLocationSettings: (memberId) => {
