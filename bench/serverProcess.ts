@@ -95,7 +95,7 @@ async function main(): Promise<void> {
     realtime: { socketsPerAddress: 100_000, subscriptionsPerSession: 5_000 },
     // The bench's clients look up numbers and codes far faster than a person would.
     lookupLimits: { perAccount: MANY, perAddress: MANY, inboxAppends: MANY },
-    push: { limit: MANY, sosLimit: MANY },
+    push: { limit: MANY, sosLimit: MANY, pairLimit: MANY },
   });
   serve(handlersFor(server));
 }

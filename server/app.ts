@@ -87,6 +87,8 @@ export interface ServerOptions {
     limit?: WindowLimit;
     /** Emergency alerts per sender, counted apart. Default 120 a minute. */
     sosLimit?: WindowLimit;
+    /** Alerts and broadcasts per sender and receiver. Default 12 a minute. */
+    pairLimit?: WindowLimit;
     /** Who may send: the server's own sessions unless replaced. */
     verifier?: SessionVerifier;
   };
@@ -199,6 +201,7 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
     forwarder: options.push?.forwarder ?? null,
     limit: options.push?.limit,
     sosLimit: options.push?.sosLimit,
+    pairLimit: options.push?.pairLimit,
   });
 
   const webDir = options.webDir;

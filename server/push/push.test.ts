@@ -18,6 +18,8 @@ const harness = localHarness({
     forwarder,
     limit: { max: 30, windowMs: 60_000 },
     sosLimit: { max: 30, windowMs: 60_000 },
+    // The allowances above are what these tests spend; the pair limit has its own test.
+    pairLimit: { max: 1000, windowMs: 60_000 },
   },
 });
 let world: World;
@@ -249,6 +251,44 @@ test('chats and broadcasts share one allowance on both routes; alerts have their
   expect(
     (await post('pushSend', chat(world.uid.owner), await tokenOf(world.clients.partner))).kind,
   ).toBe('ok');
+});
+
+test('alerts and broadcasts to one receiver are bounded per pair; others and chats still go', async () => {
+  const strict = localHarness({ push: { pairLimit: { max: 2, windowMs: 60_000 } } });
+  await strict.start();
+  try {
+    const w = await buildWorld(strict);
+    const base = strict.server().url;
+    const send = async (route: Route, body: unknown, from: BackendClient) => {
+      const response = await fetch(`${base}${ROUTES[route]}`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          authorization: `Bearer ${await tokenOf(from)}`,
+        },
+        body: JSON.stringify(body),
+      });
+      const answer = (await response.json()) as { error?: { kind: string } };
+      return answer.error?.kind ?? 'ok';
+    };
+    const owner = w.clients.owner;
+    const three = async (route: Route, body: unknown) => [
+      await send(route, body, owner),
+      await send(route, body, owner),
+      await send(route, body, owner),
+    ];
+    expect(await three('pushRelay', sos(w.uid.sosContact))).toEqual(['ok', 'ok', 'rate-limited']);
+    expect(await three('pushRelay', broadcast(w.uid.coMember))).toEqual([
+      'ok',
+      'ok',
+      'rate-limited',
+    ]);
+    // Another receiver, and a chat to the same one, are counted apart.
+    expect(await send('pushRelay', broadcast(w.uid.blocked), owner)).toBe('ok');
+    expect(await send('pushSend', chat(w.uid.partner), owner)).toBe('ok');
+  } finally {
+    await strict.stop();
+  }
 });
 
 describe('delivery', () => {

@@ -43,11 +43,18 @@ export interface PushRouteOptions {
   limit?: WindowLimit;
   /** Emergency alerts one sender may send per window: their own, so no chat holds one back. */
   sosLimit?: WindowLimit;
+  /**
+   * Alerts and broadcasts from one sender to one receiver per window: the receiver
+   * never agreed to be someone's contact, and a flood of alerts drowns a real one.
+   */
+  pairLimit?: WindowLimit;
 }
 
 export const DEFAULT_PUSH_LIMIT: WindowLimit = { max: 60, windowMs: 60_000 };
 // Each alert is one push per contact: a dozen alerts a minute to ten contacts.
 export const DEFAULT_SOS_PUSH_LIMIT: WindowLimit = { max: 120, windowMs: 60_000 };
+// A dozen alerts to the same person within a minute is past any real emergency.
+export const DEFAULT_PAIR_PUSH_LIMIT: WindowLimit = { max: 12, windowMs: 60_000 };
 export const PUSH_LIMITED = 'Too many pushes sent, try again later';
 const NOT_REACHABLE = 'This user cannot be sent pushes by you';
 const BAD_LIST = `A list holds 1 to ${MAX_PUSHES_PER_REQUEST} pushes`;
@@ -57,6 +64,7 @@ const PUSH_BODY_LIMIT = MAX_PUSHES_PER_REQUEST * 8 * 1024;
 export function pushRoutes(app: FastifyInstance, options: PushRouteOptions): void {
   const limiter = RateLimiter.of(options.limit ?? DEFAULT_PUSH_LIMIT);
   const sosLimiter = RateLimiter.of(options.sosLimit ?? DEFAULT_SOS_PUSH_LIMIT);
+  const pairLimiter = RateLimiter.of(options.pairLimit ?? DEFAULT_PAIR_PUSH_LIMIT);
   const { directory } = options;
 
   function mayReach(kind: PushKind, sender: string, receiver: string): Promise<boolean> {
@@ -81,6 +89,10 @@ export function pushRoutes(app: FastifyInstance, options: PushRouteOptions): voi
       throw rateLimited(allowance.waitFor(sender.uid), PUSH_LIMITED);
     }
     if (!(await mayReach(kind, sender.uid, push.to))) throw denied(NOT_REACHABLE);
+    const pair = `${sender.uid}\u0000${push.to}`;
+    if (kind !== 'chat' && !pairLimiter.attempt(pair)) {
+      throw rateLimited(pairLimiter.waitFor(pair), PUSH_LIMITED);
+    }
 
     const payload = composePush(kind, sender, push.to, push.body);
     options.live?.deliverPush(push.to, payload);
