@@ -5,7 +5,7 @@ import type { FileStore } from '../files/files';
 import { MAX_FILE_BYTES, isValidPath, sameToken } from '../files/files';
 import type { AccessRules } from '../rules/access';
 import { ROUTES, routeFor } from '../../src/backend/protocol';
-import { callerOf, requireUser } from './context';
+import { callerOf } from './context';
 import { filePathParams, fileServeQuery, parse } from './schemas';
 
 export function fileRoutes(
@@ -34,8 +34,10 @@ export function fileRoutes(
   });
 
   app.get(ROUTES.fileUrl, async (request) => {
-    requireUser(accounts, request);
-    const file = files.require(parse(filePathParams, request.params).path);
+    const { path } = parse(filePathParams, request.params);
+    // Refused before the look-up, so a stranger does not learn whether a picture exists.
+    rules.checkPictureRead(callerOf(accounts, request), path);
+    const file = files.require(path);
     const address = routeFor(ROUTES.fileServe, file.path);
     return { url: `${publicUrl()}${address}?token=${file.token}` };
   });

@@ -330,6 +330,12 @@ export class AccessRules {
     allow(path === signedIn(caller));
   }
 
+  /** A picture goes where its owner's profile goes (the path is the owner's id). */
+  checkPictureRead(caller: Caller | null, path: string): void {
+    const uid = signedIn(caller);
+    allow(this.relations.within(() => this.relations.profileView(uid, path) !== null));
+  }
+
   /** A group document: its creator and its members see it. */
   private seesGroup(uid: string, group: WireData): boolean {
     const code = text(group.groupId);

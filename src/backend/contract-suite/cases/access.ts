@@ -755,6 +755,25 @@ const MATRIX: Row[] = [
     run: (c, w) => c.files.uploadFile(w.uid.owner, PNG, 'image/png'),
     expect: { coMember: ['refused', 'files'], signedOut: ['refused', 'files'] },
   },
+  // A picture goes where the profile does: whoever sees U's card or public fields.
+  {
+    collection: 'files',
+    op: "get the address of U's picture",
+    run: async (c, w) => {
+      await w.clients.owner.files.uploadFile(w.uid.owner, PNG, 'image/png');
+      return c.files.getDownloadURL(w.uid.owner);
+    },
+    expect: {
+      owner: ['ok', 'files'],
+      coMember: ['ok', 'files'],
+      blocked: ['ok', 'files'],
+      sosOwner: ['ok', 'files'],
+      sosContact: ['ok', 'files'],
+      partner: ['ok', 'files'],
+      stranger: ['refused', 'profilesByNeed'],
+      signedOut: ['refused', 'files'],
+    },
+  },
 ];
 
 /** U, an administrator, adds the user to U's group (hidden from everyone, as the app adds). */

@@ -13,8 +13,7 @@ export function fileCases(harness: ContractHarness): void {
         const { client, user } = await signedUp(harness, 'files');
         await client.files.uploadFile(user.uid, PNG, 'image/png');
         const url = await client.files.getDownloadURL(user.uid);
-        const other = await signedUp(harness, 'viewer');
-        expect(await other.client.files.getDownloadURL(user.uid)).toBe(url);
+        // The address itself is what serves the picture: no session goes with it.
         const response = await fetch(url);
         expect(response.status).toBe(200);
         expect(new Uint8Array(await response.arrayBuffer())).toEqual(PNG);
