@@ -10,6 +10,12 @@ export type CardItem = Pick<UserDetailsDoc, 'userId' | 'fullName'> &
     message?: string;
     senderId?: string;
     messageReadStatus?: boolean;
+    /**
+     * When the profile was read, for a card that is not kept current: its online
+     * state is judged as of then, since a read made minutes ago cannot show the
+     * heartbeats written since. Live cards leave it out and are judged now.
+     */
+    presenceAsOf?: Date;
   };
 
 /** Where a card leads: "ConversationScreen" with these parameters. */

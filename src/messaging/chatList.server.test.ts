@@ -56,8 +56,12 @@ test('partners in the order first listed, previews that follow every message, an
   await sharedGroup([me, ann, ben]);
   await send(ann, me, 'hi from ann');
   const seen = watch(me);
+  const started = Date.now();
   seen.list.start();
   await seen.shows([['Chat 2', 'hi from ann', ann.uid, false]]);
+  // Read once, so its online state is judged as of the read.
+  const readAt = seen.items()?.[0]?.presenceAsOf.getTime() ?? 0;
+  expect(readAt >= started && readAt <= Date.now()).toBe(true);
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect(seen.loading).toEqual([true, false]);
 

@@ -16,6 +16,8 @@ export type ChatItem = UserDetailsDoc & {
   message: string;
   senderId: string;
   messageReadStatus: boolean;
+  /** When the profile was read: it is read once per focus, not followed. */
+  presenceAsOf: Date;
 };
 
 interface Preview {
@@ -35,7 +37,7 @@ export class ChatList {
   private stopListening: Unsubscribe | null = null;
   private run = 0;
   private order: string[] = [];
-  private profiles = new Map<string, UserDetailsDoc>();
+  private profiles = new Map<string, { profile: UserDetailsDoc; readAt: Date }>();
   private reading = new Set<string>();
   private previews = new Map<string, Preview>();
 
@@ -95,7 +97,7 @@ export class ChatList {
       missing.map(async (partner) => {
         const profile = await getUserDetailsHelper(this.deps.backend, partner);
         if (run !== this.run || !profile) return;
-        this.profiles.set(partner, profile);
+        this.profiles.set(partner, { profile, readAt: new Date() });
         if (!this.order.includes(partner)) this.order.push(partner);
         this.publish();
       }),
@@ -111,9 +113,9 @@ export class ChatList {
 
   private publish(): void {
     const items = this.order.flatMap((partner) => {
-      const profile = this.profiles.get(partner);
+      const read = this.profiles.get(partner);
       const preview = this.previews.get(partner);
-      return profile && preview ? [{ ...profile, ...preview }] : [];
+      return read && preview ? [{ ...read.profile, ...preview, presenceAsOf: read.readAt }] : [];
     });
     this.deps.onItems(items);
   }

@@ -26,7 +26,8 @@ export interface UserDetailsRendererProps {
 export function UserDetailsRenderer({ navigation, item, swiped }: UserDetailsRendererProps) {
   const ownId = useOwnUserId();
   const ownCard = item.userId === ownId;
-  const state = stateLine(presenceOf(item.lastSeen, item.lastActiveAt, new Date()), ownCard);
+  const judgedAt = item.presenceAsOf ?? new Date();
+  const state = stateLine(presenceOf(item.lastSeen, item.lastActiveAt, judgedAt), ownCard);
   const preview = messagePreview(item, ownId);
   // The name says what a press does and carries what the card shows.
   const label = [LIVE_TEXTS.openConversation(item.fullName), state.text, preview?.text]

@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { SessionProvider, SessionStore, type MemberProfile } from '../../app/session';
 import { BackendError, setBackend } from '../../backend';
 import { readProfile } from '../../backend/readers';
+import { Timestamp } from '../../backend/timestamp';
 import { fakeBackend } from '../../backend/testing/fakeBackend';
 import { UserCard, UsersRenderer } from '../../components/UserCard';
 
@@ -157,5 +158,30 @@ describe('the card in the chats list', () => {
     );
     expect(screen.queryByText(/Me Person/)).toBeNull();
     expect(screen.getByText('Bo Person')).toBeOnTheScreen();
+  });
+
+  test('a profile read once is judged online as of its read, a live one as of now', () => {
+    withPictures({});
+    const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000);
+    // Online with a heartbeat ten minutes old: a minute old when it was read.
+    const beat = { lastSeen: 'online', lastActiveAt: Timestamp.fromDate(minutesAgo(10)) };
+    render(
+      <SessionProvider store={new SessionStore({ userInfo: me })}>
+        <UserCard
+          item={{ ...member('bo', beat), presenceAsOf: minutesAgo(9) }}
+          navigation={navigation}
+          comingFromstartChatting
+        />
+        <UserCard item={member('cy', beat)} navigation={navigation} comingFromstartChatting />
+      </SessionProvider>,
+    );
+    expect(
+      screen.getByRole('button', {
+        name: /^Open conversation with bo person, last seen : Online/,
+      }),
+    ).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: /^Open conversation with cy person, last seen : \d/ }),
+    ).toBeOnTheScreen();
   });
 });

@@ -18,7 +18,8 @@ export const SEARCH_BUTTON_FROM = 10;
 export const RESULTS_KEPT_FROM = 8;
 
 export type SearchOutcome =
-  | { kind: 'found'; results: UserDetailsDoc[] }
+  /** A result read from the store says when (`presenceAsOf`); a member found by name is live. */
+  | { kind: 'found'; results: (UserDetailsDoc & { presenceAsOf?: Date })[] }
   /** Nobody: the invitation is offered. */
   | { kind: 'none' }
   | { kind: 'failed'; message: string };
@@ -58,7 +59,10 @@ export async function searchUserDetails(
     const found = documents
       .map((doc) => readProfile(doc.data))
       .find((profile) => profile.userId && profile.userId !== context.ownId);
-    return found ? { kind: 'found', results: [found] } : { kind: 'none' };
+    // Read once: its online state holds as of this read.
+    return found
+      ? { kind: 'found', results: [{ ...found, presenceAsOf: new Date() }] }
+      : { kind: 'none' };
   } catch (error) {
     return {
       kind: 'failed',
