@@ -182,6 +182,8 @@ describe('refusals before any relation is looked at', () => {
       'invalid',
       () => broadcast(to(), 'x'.repeat(2001)),
     ],
+    ['an empty chat', 'pushSend', 'signed in', 'invalid', () => chat(to(), '')],
+    ['an empty broadcast', 'pushRelay', 'signed in', 'invalid', () => broadcast(to(), '')],
     [
       'a title that is no text',
       'pushSend',

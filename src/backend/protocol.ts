@@ -265,6 +265,8 @@ export const pushRequest = z.strictObject({
   title: z.string().max(300),
   body: z
     .string()
+    // Nothing is sent for an empty text, so an empty push is no message of the app's.
+    .min(1, 'A push body holds at least one character')
     .max(
       MAX_PUSH_BODY_CHARACTERS,
       `A push body holds at most ${MAX_PUSH_BODY_CHARACTERS} characters`,
