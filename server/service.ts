@@ -1,5 +1,6 @@
 /** Document calls with their access check, shared by the HTTP routes and the socket. */
 import { COLLECTIONS } from '../src/backend/collections';
+import { LOOKUP_LIMITED } from '../src/backend/protocol';
 import { RateLimiter } from './auth/rate-limit';
 import { ServerError } from './errors';
 import type { Caller, Lookup, QueryPlan, View } from './rules/access';
@@ -21,8 +22,6 @@ export const DEFAULT_LOOKUP_LIMITS: LookupLimits = {
   perAddress: { max: 60, windowMs: 60_000 },
   inboxAppends: { max: 30, windowMs: 60_000 },
 };
-
-export const LOOKUP_LIMITED = 'Too many look-ups, try again later';
 
 export interface QueryOptions {
   /** Listener re-deliveries do not count as new look-ups. */

@@ -44,6 +44,9 @@ export const ROUTES = {
  * answers only, as the first clients were; an older server ignores the name.
  */
 export const REALTIME_PROTOCOL = 2;
+
+/** The refusal of a look-up past its limit, as the server words it and the app shows it. */
+export const LOOKUP_LIMITED = 'Too many look-ups, try again later';
 /** Whether a socket opened with `protocol` (its address's parameter, if any) takes changes. */
 export function takesChanges(protocol: unknown): boolean {
   const version = typeof protocol === 'string' ? Number(protocol) : NaN;

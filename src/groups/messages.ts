@@ -1,4 +1,6 @@
 /** Every text the group chooser and the group screens show the user, in one place. */
+import { LOOKUP_LIMITED } from '../backend/protocol';
+
 export const GROUP_MESSAGES = {
   emptyGroupName: 'please enter valid group name',
   createFailed: 'error while creating family group for user',
@@ -19,7 +21,7 @@ export const GROUP_MESSAGES = {
   userAdded: 'User added',
   addToSosFailed: 'Error while adding user to the sos group',
   addToGroupFailed: 'Error while adding user to the family group',
-  tooManyLookups: 'Too many look-ups, try again later',
+  tooManyLookups: LOOKUP_LIMITED,
 } as const;
 
 export type GroupMessage = (typeof GROUP_MESSAGES)[keyof typeof GROUP_MESSAGES];

@@ -1,4 +1,6 @@
 /** Every text of the inbox screen and its rows, in one place. */
+import { LOOKUP_LIMITED } from '../backend/protocol';
+
 export const INBOX_TEXTS = {
   title: 'Notifications',
   markAllRead: 'Mark all read',
@@ -29,7 +31,7 @@ export const CHAT_TEXTS = {
   noRecents: 'No recents chats',
   loadingChats: 'Loading chats',
   searchFailed: 'The search did not work, please try again.',
-  tooManyLookups: 'Too many look-ups, try again later',
+  tooManyLookups: LOOKUP_LIMITED,
   profilesLog: 'An error occurred while fetching user details:',
 } as const;
 
