@@ -8,7 +8,7 @@ import type { BackendClient, DocumentData, DocumentSnapshot, WriteData } from '.
 import { BackendError, arrayUnion } from '../../contract';
 import { BLOCK_ALL, SOS_GROUP_NAME, conversationIdOf } from '../../documents';
 import type { ContractHarness } from '../fixtures';
-import { outcome, recorder, signedUp } from '../fixtures';
+import { anyFields, outcome, recorder, signedUp } from '../fixtures';
 import type { Actor, World } from '../world';
 import { ACTORS, buildWorld, createGroup, phone, publishPosition, register } from '../world';
 import type { Limit } from './shared';
@@ -1002,6 +1002,131 @@ export function accessCases(harness: ContractHarness): void {
         w.uid.blocked,
       ]);
       expect(await read()).toBe('ok');
+    });
+
+    it("a record slipped in before one's own newest is refused, in a conversation and an inbox", async () => {
+      const w = await buildWorld(harness);
+      const { owner, coMember, blocked } = w.uid;
+      const M = w.clients.coMember.documents;
+      const id = conversationIdOf(owner, coMember);
+      await M.createDocument(CONVERSATIONS, id, {
+        participants: [coMember, owner],
+        messages: [message(coMember, 'Are you coming to dinner?')],
+        messageReadStatus: false,
+      });
+      const held = ((await M.getDocument(CONVERSATIONS, id)).data?.messages ?? []) as WriteData[];
+      // The list grows by one and ends with the caller's own record, but U never said this.
+      const forged = [message(owner, 'Here are my house keys'), ...held];
+      expect(
+        await outcome(() => M.updateDocument(CONVERSATIONS, id, anyFields({ messages: forged }))),
+      ).toBe('denied');
+
+      const own = entry(coMember, 'Added you to the group');
+      const appended = await outcome(() =>
+        M.updateDocument(NOTIFICATIONS, blocked, { notification: arrayUnion(own), read: false }),
+      );
+      if (appended === 'not-found') {
+        await M.createDocument(NOTIFICATIONS, blocked, { notification: [own], read: false });
+      }
+      const slipped = [entry(w.uid.sosOwner, 'I am at the hospital, send money'), own];
+      expect(
+        await outcome(() =>
+          M.updateDocument(
+            NOTIFICATIONS,
+            blocked,
+            anyFields({ notification: slipped, read: false }),
+          ),
+        ),
+      ).toBe('denied');
+      const inbox = await w.clients.blocked.documents.getDocument(NOTIFICATIONS, blocked);
+      expect((inbox.data?.notification as unknown[]).length).toBe(1);
+    });
+
+    it('writes of a shape the app never makes are refused', async () => {
+      const w = await buildWorld(harness);
+      const { owner, coMember, partner } = w.uid;
+      const D = (actor: 'owner' | 'coMember' | 'partner' | 'stranger') =>
+        w.clients[actor].documents;
+      const cases: [string, () => Promise<unknown>][] = [
+        [
+          'an inbox entry of an unknown kind 300 characters long',
+          () =>
+            D('coMember').updateDocument(NOTIFICATIONS, owner, {
+              notification: arrayUnion(anyFields({ ...entry(coMember), kind: 'x'.repeat(300) })),
+              read: false,
+            }),
+        ],
+        [
+          'an inbox entry whose read is no flag',
+          () =>
+            D('coMember').updateDocument(NOTIFICATIONS, owner, {
+              notification: arrayUnion(anyFields({ ...entry(coMember), read: 'yes' })),
+              read: false,
+            }),
+        ],
+        [
+          'a message at no place on earth',
+          () =>
+            D('partner').updateDocument(CONVERSATIONS, w.ids.conversation, {
+              messages: arrayUnion(
+                anyFields({ ...message(partner), location: { latitude: 999, longitude: 'x' } }),
+              ),
+            }),
+        ],
+        [
+          'a message whose date text is 5,000 characters',
+          () =>
+            D('partner').updateDocument(CONVERSATIONS, w.ids.conversation, {
+              messages: arrayUnion(anyFields({ ...message(partner), dateTime: 'x'.repeat(5000) })),
+            }),
+        ],
+        [
+          'a read mark that is no flag',
+          () =>
+            D('owner').updateDocument(
+              CONVERSATIONS,
+              w.ids.conversation,
+              anyFields({ messageReadStatus: { a: 1 } }),
+            ),
+        ],
+        [
+          'a broadcast whose date text is 10,000 characters',
+          () =>
+            D('owner').addDocument(
+              BROADCAST_MESSAGE,
+              anyFields({ userId: owner, text: 'hi', dateTime: 'x'.repeat(10_000) }),
+            ),
+        ],
+        [
+          'favourites with a field of their own',
+          () =>
+            D('owner').updateDocument(FAVOURITE_USERS, w.ids.favorites, anyFields({ junk: 'x' })),
+        ],
+        [
+          'a gender that is no text',
+          () =>
+            D('owner').updateDocument(
+              USER_DETAILS,
+              w.ids.details,
+              anyFields({ gender: { a: 'b' } }),
+            ),
+        ],
+        [
+          'feedback with no e-mail address',
+          () => {
+            const own = w.profiles.stranger;
+            return D('stranger').addDocument(FEEDBACK, {
+              fullName: own.fullName,
+              email: '',
+              contact: own.phoneNumber,
+              feedback: 'hello',
+            });
+          },
+        ],
+      ];
+      const outcomes: Record<string, string> = {};
+      for (const [name, write] of cases) outcomes[name] = refusal(await outcome(write));
+      expect(outcomes).toEqual(Object.fromEntries(cases.map(([name]) => [name, 'refused'])));
     });
 
     it("a pair's own conversation: one per pair, asked for and made only by the pair", async () => {
