@@ -2,12 +2,10 @@
  * Two users in one group, each with a position of their own: each sees the other's
  * picture marker, a move shows without a reload, hiding in Location Sharing takes
  * the marker off the other map at once, and a hidden or closed page leaves a
- * last-seen time. With VESK_SCREENSHOT_DIR set, the Home tab, the sheet pulled up
- * and Location Sharing are photographed at a phone's and a laptop's size.
+ * last-seen time. The Home tab, the sheet pulled up and Location Sharing are
+ * photographed at a phone's and a laptop's size.
  */
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { test } from 'node:test';
 
 import type { BrowserContext, Page, WebSocketRoute } from 'playwright-core';
@@ -17,10 +15,10 @@ import type { BackendClient } from '../src/backend/contract';
 import { signUp, uniqueUser } from './support/accounts';
 import { apiClients } from './support/apiClients';
 import { newContext } from './support/browser';
+import { shoot } from './support/screenshots';
 import { setUpStage } from './support/stage';
 
 const stage = setUpStage();
-const shots = process.env.VESK_SCREENSHOT_DIR;
 
 const OSLO = { latitude: 59.9139, longitude: 10.7522 };
 const NEARBY = { latitude: 59.95, longitude: 10.8 };
@@ -62,17 +60,9 @@ async function pullSheetUp(page: Page): Promise<void> {
   await page.waitForTimeout(800);
 }
 
+/** Both sizes, as every journey photographs; then back to this journey's own size. */
 async function photograph(page: Page, name: string): Promise<void> {
-  if (!shots) return;
-  mkdirSync(shots, { recursive: true });
-  for (const [label, size] of [
-    ['phone', { width: 412, height: 880 }],
-    ['laptop', { width: 1280, height: 800 }],
-  ] as const) {
-    await page.setViewportSize(size);
-    await page.waitForTimeout(700);
-    await page.screenshot({ path: join(shots, `${name}-${label}.png`) });
-  }
+  await shoot(page, name);
   await page.setViewportSize({ width: 420, height: 860 });
   await page.waitForTimeout(500);
 }
