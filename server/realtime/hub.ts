@@ -28,6 +28,7 @@ import {
   type StoredDoc,
 } from '../store/documents';
 import { RECHECKS, type Route, routeKey } from './rechecks';
+import { COLLECTIONS } from '../../src/backend/collections';
 import { patchBetween, type DocPatch } from '../../src/backend/patch';
 
 export interface RealtimeLimits {
@@ -318,6 +319,8 @@ export class RealtimeHub {
   private readonly routes = new Map<string, Set<Subscription>>();
   /** Subscriptions per (kind, collection, field) of their route, so unrouted fields cost nothing. */
   private readonly routedFields = new Map<string, number>();
+  /** Subscriptions to single profile documents, whose routes a relation change must find. */
+  private profileDocSubs = 0;
   /** Sockets by session key. */
   private readonly sessions = new Map<string, Set<Client>>();
   private readonly users = new Map<string, Set<Client>>();
@@ -541,14 +544,18 @@ export class RealtimeHub {
     const routed = this.routes.get(sub.route) ?? new Set<Subscription>();
     routed.add(sub);
     this.routes.set(sub.route, routed);
-    this.countField(sub.target, 1);
+    this.countRoute(sub.target, 1);
     // Opening a listener is a look-up; its later deliveries are not.
     const message = this.docs.rules.relations.within(() => this.answerFor(sub, newRound(), true));
     if (message) this.sendBytes(client, message);
   }
 
-  private countField(target: Target, delta: number): void {
+  /** Keeps the counts that let a change skip routes nobody listens on. */
+  private countRoute(target: Target, delta: number): void {
     const route = routeOf(target);
+    if (route.kind === 'doc' && route.collection === COLLECTIONS.USER_DETAILS) {
+      this.profileDocSubs += delta;
+    }
     if (route.kind !== 'eq' && route.kind !== 'contains') return;
     const key = fieldKey(route.kind, route.collection, route.field);
     const count = (this.routedFields.get(key) ?? 0) + delta;
@@ -610,6 +617,7 @@ export class RealtimeHub {
     for (const data of [before, after]) {
       for (const item of data && recheck ? recheck(data) : []) {
         if ('route' in item) keys.add(routeKey(item.route));
+        else if ('profileOf' in item) this.profileRoutes(item.profileOf, keys);
         else this.markHeldBy(item.heldBy, item.collection);
       }
     }
@@ -621,6 +629,18 @@ export class RealtimeHub {
     this.flushScheduled = true;
     // Changes announced together (one commit) are delivered together, before the writers hear back.
     queueMicrotask(() => this.flush());
+  }
+
+  /** The routes of a user's profile documents, looked up only while someone listens to one. */
+  private profileRoutes(uid: string, keys: Set<string>): void {
+    if (this.profileDocSubs === 0) return;
+    const profiles = this.docs.store.remembered({
+      collection: COLLECTIONS.USER_DETAILS,
+      where: [{ field: 'userId', op: '==', value: uid }],
+    });
+    for (const doc of profiles) {
+      keys.add(routeKey({ kind: 'doc', collection: COLLECTIONS.USER_DETAILS, id: doc.id }));
+    }
   }
 
   private markHeldBy(uid: string, collection: string | undefined): void {
@@ -754,7 +774,7 @@ export class RealtimeHub {
   }
 
   private drop(sub: Subscription): void {
-    if (sub.client.subs.get(sub.id) === sub) this.countField(sub.target, -1);
+    if (sub.client.subs.get(sub.id) === sub) this.countRoute(sub.target, -1);
     sub.client.subs.delete(sub.id);
     const routed = this.routes.get(sub.route);
     if (!routed) return;

@@ -19,8 +19,12 @@ export function routeKey(route: Route): string {
   return JSON.stringify([route.kind, route.collection, route.field, route.value]);
 }
 
-/** Subscriptions to re-check: those on a route, or those held by a user's sessions. */
-export type Recheck = { route: Route } | { heldBy: string; collection?: string };
+/**
+ * Subscriptions to re-check: those on a route, those held by a user's sessions, or
+ * those on a user's profile documents (their ids are the store's, not the user's).
+ */
+export type Recheck =
+  { route: Route } | { heldBy: string; collection?: string } | { profileOf: string };
 
 function text(value: WireValue | undefined): string | null {
   return typeof value === 'string' ? value : null;
@@ -40,6 +44,7 @@ function aboutUser(uid: string): Recheck[] {
     onQuery(COLLECTIONS.USER_LOCATION, 'userId', uid),
     onDoc(COLLECTIONS.TOKENS, uid),
     onQuery(COLLECTIONS.USER_DETAILS, 'userId', uid),
+    { profileOf: uid },
   ];
 }
 

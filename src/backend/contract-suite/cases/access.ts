@@ -1227,6 +1227,31 @@ export function accessCases(harness: ContractHarness): void {
       expect(seen.seen.some((s) => s.data?.latitude === 9)).toBe(false);
     });
 
+    whenSupported(
+      harness.limits,
+      'listenersFollowRelations',
+      "a listener on a member's profile document ends once the member is removed",
+      async () => {
+        const w = await buildWorld(harness);
+        const [profile] = await w.clients.owner.documents.queryDocuments(
+          byField(USER_DETAILS, 'userId', w.uid.coMember),
+        );
+        const errors: string[] = [];
+        const seen = recorder<DocumentSnapshot>();
+        w.clients.owner.documents.listenDocument(
+          USER_DETAILS,
+          profile.id,
+          (s) => seen.push(s),
+          (e) => errors.push(e.kind),
+        );
+        await seen.next((s) => s.exists);
+        await w.clients.owner.documents.deleteDocument(USER_GROUPS, w.ids.coMemberMembership);
+        // Ended without waiting for the member's next write.
+        await until(() => errors.length > 0);
+        expect(errors).toEqual(['denied']);
+      },
+    );
+
     it('a listener ends once the viewer leaves the group', async () => {
       const w = await buildWorld(harness);
       const { errors, seen } = await watchAsCoMember(w);
