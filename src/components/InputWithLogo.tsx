@@ -21,6 +21,8 @@ export type InputWithLogoProps<Name extends string = string> = Omit<TextInputPro
   iconColor?: string;
   /** Runs when the icon is pressed (e.g. to show a hidden password). */
   onPress?: () => void;
+  /** What a press on the icon does, for screen readers; needed with `onPress`. */
+  iconLabel?: string;
   label?: string;
   wrapperStyles?: StyleProp<ViewStyle>;
 };
@@ -31,6 +33,7 @@ export function InputWithLogo<Name extends string = string>({
   iconSize = 18,
   iconColor = COLORS.black,
   onPress,
+  iconLabel,
   label,
   wrapperStyles,
   style,
@@ -47,6 +50,7 @@ export function InputWithLogo<Name extends string = string>({
           disabled={!onPress}
           hitSlop={8}
           accessibilityRole={onPress ? 'button' : undefined}
+          accessibilityLabel={onPress ? iconLabel : undefined}
           testID="input-icon"
         >
           <Icon name={iconName} size={iconSize} color={iconColor} />

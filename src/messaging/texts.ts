@@ -28,6 +28,7 @@ export const CHAT_TEXTS = {
 
   searchField: 'Search by Name/Number',
   search: 'search',
+  runSearch: 'Run the search',
   noRecents: 'No recents chats',
   loadingChats: 'Loading chats',
   searchFailed: 'The search did not work, please try again.',

@@ -1,6 +1,6 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { setStoredUserInfo } from '../../app/storage/keyValueStore';
@@ -100,5 +100,18 @@ describe('the login screen with a stored "userInfo"', () => {
     await screen.findByText('signed-in area');
     expect(navigation.getCurrentRoute()?.name).toBe('SideDrawer');
     expect(session.get('userInfo')).toEqual(user);
+  });
+
+  test('Enter in the password field logs in, as the button does', async () => {
+    const fake = fakeLoginBackend();
+    const signIn = jest.fn(async () => user);
+    setBackend({ ...fake.backend, auth: { ...fake.backend.auth, signIn } });
+    await showLogin();
+    fake.report(null);
+    await screen.findByText('Login to Your Account');
+    fireEvent.changeText(screen.getByLabelText('Email Address'), 'asha@example.test');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret-pass');
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await waitFor(() => expect(signIn).toHaveBeenCalledWith('asha@example.test', 'secret-pass'));
   });
 });

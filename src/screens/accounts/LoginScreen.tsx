@@ -96,6 +96,7 @@ export function LoginScreen() {
         hideLabel={TEXTS.hidePassword}
         value={password}
         onChangeText={setPassword}
+        onSubmitEditing={() => void onLogin()}
       />
       <Pressable
         accessibilityRole="button"

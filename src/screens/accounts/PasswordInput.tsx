@@ -10,6 +10,8 @@ export interface PasswordInputProps {
   placeholder: string;
   showLabel: string;
   hideLabel: string;
+  /** Enter in the field: the form's own button, for whoever types rather than taps. */
+  onSubmitEditing?: () => void;
 }
 
 /** A hidden-text field with a lock icon and an eye that shows or hides the text. */
@@ -19,6 +21,7 @@ export function PasswordInput({
   placeholder,
   showLabel,
   hideLabel,
+  onSubmitEditing,
 }: PasswordInputProps) {
   const [shown, setShown] = useState(false);
   return (
@@ -31,6 +34,7 @@ export function PasswordInput({
         value={value}
         onChangeText={onChangeText}
         secureTextEntry={!shown}
+        onSubmitEditing={onSubmitEditing}
         autoCapitalize="none"
         autoCorrect={false}
         style={styles.field}

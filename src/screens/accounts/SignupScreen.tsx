@@ -104,6 +104,7 @@ export function SignupScreen() {
         hideLabel={TEXTS.hideConfirmPassword}
         value={form.repeatPassword}
         onChangeText={field('repeatPassword')}
+        onSubmitEditing={onRegister}
       />
       <Button
         text={TEXTS.signUp}

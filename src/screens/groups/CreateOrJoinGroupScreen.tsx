@@ -122,7 +122,7 @@ export function CreateOrJoinGroupScreen() {
           />
           <Pressable
             onPress={() => setCreating(false)}
-            accessibilityRole="link"
+            accessibilityRole="button"
             accessibilityLabel={GROUP_TEXTS.joinGroup}
             style={styles.link}
           >
@@ -161,7 +161,7 @@ export function CreateOrJoinGroupScreen() {
           />
           <Pressable
             onPress={() => setCreating(true)}
-            accessibilityRole="link"
+            accessibilityRole="button"
             accessibilityLabel={GROUP_TEXTS.createGroup}
             style={styles.link}
           >

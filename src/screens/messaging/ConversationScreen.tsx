@@ -44,6 +44,7 @@ export function ConversationScreen() {
   const [pictures] = useSessionValue('profilePictureCache');
   const [userInfo] = useSessionValue('userInfo');
   const chat = useConversation(params.userId, params.markAsRead);
+  const field = useRef<TextInput>(null);
   const partnerName = usePartnerName(params.userId, params.username);
   const list = useRef<ScrollView>(null);
   const picture = pictures[params.userId];
@@ -116,6 +117,7 @@ export function ConversationScreen() {
         <View style={styles.footerBand}>
           <View style={styles.footer}>
             <TextInput
+              ref={field}
               accessibilityLabel={CHAT_TEXTS.messageField}
               value={chat.text}
               onChangeText={chat.setText}
@@ -125,7 +127,11 @@ export function ConversationScreen() {
               style={styles.field}
             />
             <Round
-              onPress={chat.send}
+              onPress={() => {
+                chat.send();
+                // The button is disabled while it sends, which drops the keyboard's focus.
+                if (Platform.OS === 'web') field.current?.focus();
+              }}
               disabled={blocked}
               accessibilityRole="button"
               accessibilityLabel={chat.sending ? CHAT_TEXTS.sending : CHAT_TEXTS.send}

@@ -27,6 +27,7 @@ export function StartChattingScreen() {
           iconName="search"
           iconColor={COLORS.gray}
           onPress={chats.runSearch}
+          iconLabel={CHAT_TEXTS.runSearch}
           placeholder={CHAT_TEXTS.searchField}
           value={chats.search}
           onChangeText={chats.setSearch}
