@@ -110,6 +110,8 @@ export function CustomDrawer(props: DrawerContentComponentProps) {
           fontSize={18}
           marginTop={10}
           textAlign="center"
+          numberOfLines={2}
+          style={styles.name}
         >
           {capitalizeWords(name)}
         </StyledText>
@@ -159,6 +161,8 @@ const styles = StyleSheet.create({
     borderBottomColor: COLORS.gray,
   },
   picture: { width: 100, height: 100, borderRadius: 50 },
+  // The drawer's width: a name with one long word is cut at its edge, not at both.
+  name: { alignSelf: 'stretch', paddingHorizontal: 12 },
   defaultPicture: { width: 60, height: 60, borderRadius: 30 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 18 },
   pressed: { opacity: 0.6 },

@@ -41,7 +41,14 @@ function Favourite({
           source={picture && picture.length > 1 ? { uri: picture } : IMAGES.userImage}
           style={styles.favouritePicture}
         />
-        <StyledText color={COLORS.black} fontFamily={FONTS.MEDIUM} fontSize={13} numberOfLines={1}>
+        <StyledText
+          color={COLORS.black}
+          fontFamily={FONTS.MEDIUM}
+          fontSize={13}
+          numberOfLines={1}
+          textAlign="center"
+          style={styles.favouriteName}
+        >
           {firstName}
         </StyledText>
       </Pressable>
@@ -165,6 +172,8 @@ const styles = StyleSheet.create({
   favourite: { width: 72, alignItems: 'center' },
   favouriteBody: { alignItems: 'center', gap: 4 },
   favouritePicture: { width: 54, height: 54, borderRadius: 27 },
+  // The column's width, so a long first word ends in "…" instead of running over its neighbours.
+  favouriteName: { width: 72 },
   remove: { position: 'absolute', top: -4, right: 2 },
   // Pulled up, the sheet's top edge passes under the app's header.
   sheet: { ...listColumn, flex: 1, paddingTop: 16 },
