@@ -47,7 +47,7 @@ test('create, share, join by code and rename a group', async () => {
   // A: the header's add button opens the join form; its link leads to the create form.
   await pageA.getByRole('button', { name: 'Create or join a group' }).click();
   await pageA.getByText('Enter the invite code').waitFor();
-  await pageA.getByRole('button', { name: 'Create a Group', exact: true }).click();
+  await pageA.locator('#root').getByRole('button', { name: 'Create a Group', exact: true }).click();
   await pageA.getByRole('textbox', { name: 'Group Name' }).fill('Hiking Club');
   await pageA.getByRole('button', { name: 'Create', exact: true }).click();
   await pageA.getByText('Group created').waitFor();
@@ -142,7 +142,10 @@ test('the header shows a 25-character group name whole on a phone, and cuts a 26
     [`${name}!`, `${name}...`],
   ]) {
     await page.getByRole('button', { name: 'Create or join a group' }).click();
-    await page.getByRole('button', { name: 'Create a Group', exact: true }).click();
+    await page
+      .locator('#root')
+      .getByRole('button', { name: 'Create a Group', exact: true })
+      .click();
     await page.getByRole('textbox', { name: 'Group Name' }).fill(typed);
     await page.getByRole('button', { name: 'Create', exact: true }).click();
     await page.getByText('Group created').waitFor();
