@@ -49,6 +49,8 @@ export function UserCard({
 }: UserCardProps) {
   const mode = cardMode({ comingFromstartChatting, sos });
   const ownId = useOwnUserId();
+  // The file store's address only: the stored field is always empty, and an address
+  // someone put there would be fetched by everyone who sees the card.
   const picture = useCardPicture(item.userId);
   const removal = useContactRemoval(item);
   const offsetX = useSharedValue(0);
@@ -88,9 +90,6 @@ export function UserCard({
 
   if (mode === 'chats' && item.userId === ownId) return null;
 
-  // The file store's address only: the stored field is always empty, and an address
-  // someone put there would be fetched by everyone who sees the card.
-  const shown = picture;
   const pictureTap =
     mode === 'home' && navigateToOtherLocation
       ? () => navigateToOtherLocation(item.userId)
@@ -113,8 +112,8 @@ export function UserCard({
             accessibilityLabel={LIVE_TEXTS.showOnMap(item.fullName)}
           >
             <Image
-              source={shown ? { uri: shown } : IMAGES.userImage}
-              style={[styles.picture, shown ? styles.round : null]}
+              source={picture ? { uri: picture } : IMAGES.userImage}
+              style={[styles.picture, picture ? styles.round : null]}
             />
           </Pressable>
           <UserDetailsRenderer navigation={navigation} item={item} swiped={() => swiping.current} />

@@ -66,7 +66,8 @@ export function LocationSharingDrawerScreen() {
   // Until the list is read nothing is shown as shared or hidden: a guess would tell
   // the user something about their own privacy that may not be so.
   const unread = sharing.block === null;
-  const locked = unread || sharing.writing;
+  // While unread there are no controls to lock.
+  const locked = sharing.writing;
   const cardWidth = Math.min(width, LAYOUT.listWidth) - 2 * CAROUSEL_MARGIN;
 
   // One row per member, the user's own excepted; a member with two memberships once.
