@@ -11,6 +11,7 @@ import { LAYOUT } from '../components';
 import { DialogHost } from '../platform/DialogHost';
 import { showToast } from '../platform/toast';
 import { PushBanner } from '../platform/PushBanner';
+import { keepHiddenInert } from '../platform/web/hiddenInert';
 import { useAppFonts } from './fonts';
 import { useOwnPicture } from './frame/ownPicture';
 import { watchSessionEnd } from './frame/sessionEnd';
@@ -85,6 +86,10 @@ function Navigation() {
 
 export function App({ session }: { session?: SessionStore }) {
   const fontsLoaded = useAppFonts();
+  useEffect(
+    () => (ON_WEB && typeof document !== 'undefined' ? keepHiddenInert(document.body) : undefined),
+    [],
+  );
   // Nothing is drawn until every face is there: no fallback face, no time limit.
   if (!fontsLoaded) return <View testID="fonts-loading" style={styles.empty} />;
   return (

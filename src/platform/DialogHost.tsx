@@ -5,7 +5,8 @@
  * On web an alert is the page's alert dialog: named by its title, described by
  * its message, focus moved to its Escape button (else its first) while it stands
  * and given back afterwards; Escape presses that button, and no dialog beneath
- * sees the key.
+ * sees the key. The rest of the page is hidden (and so inert, `keepHiddenInert`)
+ * while it stands, so Tab stays within the alert.
  */
 import { useEffect, useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -19,9 +20,26 @@ import {
   type AlertRequest,
 } from './dialogs';
 import { PageLayer } from './PageLayer';
+import { useToastAnnouncer } from './toastAnnouncer';
 
 interface Focusable {
   focus(): void;
+}
+
+/**
+ * Hides the page's other top-level parts from assistive technology (toasts are
+ * still read out); gives the undo.
+ */
+function hideAllBut(kept: Element | null): () => void {
+  const hidden: Element[] = [];
+  for (const part of document.body.children) {
+    if (part === kept || part.getAttribute('data-layer') === 'toasts') continue;
+    if (['SCRIPT', 'NOSCRIPT', 'STYLE'].includes(part.tagName)) continue;
+    if (part.getAttribute('aria-hidden') === 'true') continue;
+    part.setAttribute('aria-hidden', 'true');
+    hidden.push(part);
+  }
+  return () => hidden.forEach((part) => part.removeAttribute('aria-hidden'));
 }
 
 function useAlertKeysAndFocus(alert: AlertRequest | undefined, first: RefObject<Focusable | null>) {
@@ -29,6 +47,7 @@ function useAlertKeysAndFocus(alert: AlertRequest | undefined, first: RefObject<
     if (!alert || Platform.OS !== 'web' || typeof document === 'undefined') return;
     const before = document.activeElement;
     first.current?.focus();
+    const showAgain = hideAllBut(document.querySelector('[data-layer="alerts"]'));
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return;
       // The alert is modal: a dialog beneath must not close with it.
@@ -43,6 +62,7 @@ function useAlertKeysAndFocus(alert: AlertRequest | undefined, first: RefObject<
     return () => {
       window.removeEventListener('keydown', onKey, true);
       window.removeEventListener('keyup', onKey, true);
+      showAgain();
       if (before instanceof HTMLElement && document.contains(before)) before.focus();
     };
   }, [alert, first]);
@@ -54,6 +74,7 @@ export function DialogHost({ maxWidth }: { maxWidth: number }) {
   const alert = alerts[0];
   const focused = useRef<View>(null);
   useAlertKeysAndFocus(alert, focused);
+  useToastAnnouncer(toasts);
   const focusTarget = alert ? (escapeButton(alert) ?? alert.buttons[0]) : undefined;
   return (
     <HostFrame>
@@ -93,15 +114,14 @@ export function DialogHost({ maxWidth }: { maxWidth: number }) {
           </View>
         </PageLayer>
       ) : null}
-      {/* Drawn only while there are toasts: an empty layer over the page would hide it from checks. */}
-      {toasts.length > 0 ? (
-        <PageLayer level="toasts">
+      {/* On web the layer is there from the start, a live region that reads the toasts out. */}
+      {Platform.OS === 'web' || toasts.length > 0 ? (
+        <PageLayer level="toasts" live>
           <View pointerEvents="box-none" style={styles.toasts}>
             {toasts.map((toast) => (
               <Pressable
                 key={toast.id}
                 accessibilityRole="text"
-                aria-live="polite"
                 onPress={() => dismissToast(toast.id)}
                 style={styles.toast}
               >

@@ -3,6 +3,12 @@ import type { ReactNode } from 'react';
 
 import type { LayerName } from './layers';
 
-export function PageLayer({ children }: { level: LayerName; children: ReactNode }) {
+export function PageLayer({
+  children,
+}: {
+  level: LayerName;
+  live?: boolean;
+  children: ReactNode;
+}) {
   return <>{children}</>;
 }

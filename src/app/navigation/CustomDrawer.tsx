@@ -2,9 +2,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   DrawerContentScrollView,
+  useDrawerStatus,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
-import type { ComponentProps } from 'react';
+import { useCallback, useRef, type ComponentProps } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { getBackend } from '../../backend';
@@ -17,6 +18,7 @@ import { isLoggingOut, signoutHandler } from '../frame/logout';
 import { FRAME_TEXTS } from '../frame/texts';
 import { useSession } from '../session';
 import { removeStoredPushToken, removeStoredUserInfo } from '../storage/keyValueStore';
+import { useDrawerKeyboard } from './drawerKeyboard';
 import { navigationRef } from './navigationRef';
 import { DRAWER_ROUTES, splitDrawerRoute } from './routes';
 
@@ -63,6 +65,10 @@ export function CustomDrawer(props: DrawerContentComponentProps) {
   const session = useSession();
   const { navigation } = props;
   useEdgeSwipe(() => navigation.openDrawer());
+  const open = useDrawerStatus() === 'open';
+  const entries = useRef<View>(null);
+  const close = useCallback(() => navigation.closeDrawer(), [navigation]);
+  useDrawerKeyboard(open, close, entries);
   // Opening the route already shown would leave the drawer over it.
   const openRoute = (route: (typeof DRAWER_ROUTES)[number]) => {
     navigation.navigate(route);
@@ -90,64 +96,71 @@ export function CustomDrawer(props: DrawerContentComponentProps) {
 
   return (
     <DrawerContentScrollView {...props} showsVerticalScrollIndicator={false}>
-      <View style={styles.profile}>
-        {picture && picture.length > 1 ? (
-          <Image
-            source={{ uri: picture }}
-            style={styles.picture}
-            accessibilityLabel={FRAME_TEXTS.profilePicture}
-          />
-        ) : (
-          <Image
-            source={IMAGES.userImage}
-            style={styles.defaultPicture}
-            accessibilityLabel={FRAME_TEXTS.profilePicture}
-          />
-        )}
-        <StyledText
-          color={COLORS.black}
-          fontFamily={FONTS.SEMIBOLD}
-          fontSize={18}
-          marginTop={10}
-          textAlign="center"
-          numberOfLines={2}
-          style={styles.name}
-        >
-          {capitalizeWords(name)}
-        </StyledText>
-        <StyledText color={COLORS.grayText} fontSize={13} textAlign="center">
-          {email}
-        </StyledText>
-      </View>
-      <Entry label={FRAME_TEXTS.home} icon="home-outline" onPress={() => openRoute('MainScreen')} />
-      {DRAWER_ROUTES.map((route, index) => {
-        if (index === 0) {
-          return (
-            <Panel
+      {/* Closed, it is off the screen: hidden, so neither Tab nor a screen reader finds it. */}
+      <View ref={entries} aria-hidden={!open}>
+        <View style={styles.profile}>
+          {picture && picture.length > 1 ? (
+            <Image
+              source={{ uri: picture }}
+              style={styles.picture}
+              accessibilityLabel={FRAME_TEXTS.profilePicture}
+            />
+          ) : (
+            <Image
+              source={IMAGES.userImage}
+              style={styles.defaultPicture}
+              accessibilityLabel={FRAME_TEXTS.profilePicture}
+            />
+          )}
+          <StyledText
+            color={COLORS.black}
+            fontFamily={FONTS.SEMIBOLD}
+            fontSize={18}
+            marginTop={10}
+            textAlign="center"
+            numberOfLines={2}
+            style={styles.name}
+          >
+            {capitalizeWords(name)}
+          </StyledText>
+          <StyledText color={COLORS.grayText} fontSize={13} textAlign="center">
+            {email}
+          </StyledText>
+        </View>
+        <Entry
+          label={FRAME_TEXTS.home}
+          icon="home-outline"
+          onPress={() => openRoute('MainScreen')}
+        />
+        {DRAWER_ROUTES.map((route, index) => {
+          if (index === 0) {
+            return (
+              <Panel
+                key={route}
+                heading={FRAME_TEXTS.familySettings}
+                line={FRAME_TEXTS.familySettingsLine}
+              />
+            );
+          }
+          const { label, icon } = splitDrawerRoute(route);
+          const entry = (
+            <Entry
               key={route}
-              heading={FRAME_TEXTS.familySettings}
-              line={FRAME_TEXTS.familySettingsLine}
+              label={label}
+              icon={drawerIconName(icon)}
+              onPress={() => openRoute(route)}
             />
           );
-        }
-        const { label, icon } = splitDrawerRoute(route);
-        const entry = (
-          <Entry
-            key={route}
-            label={label}
-            icon={drawerIconName(icon)}
-            onPress={() => openRoute(route)}
-          />
-        );
-        if (index !== 4) return entry;
-        return (
-          <View key={route}>
-            <Panel heading={FRAME_TEXTS.groupSettings} line={FRAME_TEXTS.groupSettingsLine} />
-            {entry}
-          </View>
-        );
-      })}
-      <Entry label={FRAME_TEXTS.logout} icon="log-out-outline" onPress={() => void logout()} />
+          if (index !== 4) return entry;
+          return (
+            <View key={route}>
+              <Panel heading={FRAME_TEXTS.groupSettings} line={FRAME_TEXTS.groupSettingsLine} />
+              {entry}
+            </View>
+          );
+        })}
+        <Entry label={FRAME_TEXTS.logout} icon="log-out-outline" onPress={() => void logout()} />
+      </View>
     </DrawerContentScrollView>
   );
 }

@@ -75,6 +75,9 @@ export function TakeUserInformation() {
     <K extends keyof ProfileForm>(key: K) =>
     (value: ProfileForm[K]) =>
       setForm((current) => ({ ...current, [key]: value }));
+  const submit = () => save(() => submitHandler(getBackend(), store, form, showAlert));
+  // Enter in any field saves, as the button does.
+  const enter = { onSubmitEditing: submit, returnKeyType: 'done' } as const;
 
   return (
     <View style={styles.form}>
@@ -83,13 +86,20 @@ export function TakeUserInformation() {
         value={form.fullName}
         onChangeText={set('fullName')}
         maxLength={NAME_MAX_LENGTH}
+        {...enter}
       />
-      <FormField label={TEXTS.nickname} value={form.nickname} onChangeText={set('nickname')} />
+      <FormField
+        label={TEXTS.nickname}
+        value={form.nickname}
+        onChangeText={set('nickname')}
+        {...enter}
+      />
       <FormField
         label={TEXTS.dob}
         placeholder={TEXTS.dobPlaceholder}
         value={form.dob}
         onChangeText={set('dob')}
+        {...enter}
       />
       <ChoiceField
         label={TEXTS.bloodGroup}
@@ -105,20 +115,26 @@ export function TakeUserInformation() {
         value={form.gender}
         onChange={set('gender')}
       />
-      <FormField label={TEXTS.cityName} value={form.city} onChangeText={set('city')} />
-      <FormField label={TEXTS.stateName} value={form.state} onChangeText={set('state')} />
+      <FormField label={TEXTS.cityName} value={form.city} onChangeText={set('city')} {...enter} />
+      <FormField
+        label={TEXTS.stateName}
+        value={form.state}
+        onChangeText={set('state')}
+        {...enter}
+      />
       <FormField
         label={TEXTS.pinCode}
         value={form.pin}
         onChangeText={set('pin')}
         keyboardType="numeric"
+        {...enter}
       />
       <Button
         text={TEXTS.submit}
         loading={saving}
         accessibilityLabel={TEXTS.submit}
         style={[buttonStyles, styles.submit]}
-        onPress={() => save(() => submitHandler(getBackend(), store, form, showAlert))}
+        onPress={submit}
       />
     </View>
   );

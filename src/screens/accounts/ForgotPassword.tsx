@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { getBackend } from '../../backend';
@@ -23,13 +23,21 @@ export function ForgotPassword() {
   const [email, setEmail] = useState('');
   const [busy, setBusy] = useState(false);
 
-  // The button stays busy until the answer is there: one press, one mail.
-  const onSubmit = () =>
-    requestPasswordReset(getBackend(), email, {
-      toast: showToast,
-      alert: showAlert,
-      setBusy,
-    });
+  const sending = useRef(false);
+  // The button stays busy until the answer is there: one press (or Enter), one mail.
+  const onSubmit = async () => {
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      await requestPasswordReset(getBackend(), email, {
+        toast: showToast,
+        alert: showAlert,
+        setBusy,
+      });
+    } finally {
+      sending.current = false;
+    }
+  };
 
   return (
     <View style={authenticationScreenWrapper}>
@@ -51,9 +59,15 @@ export function ForgotPassword() {
           autoCorrect={false}
           value={email}
           onChangeText={setEmail}
+          onSubmitEditing={() => void onSubmit()}
           wrapperStyles={styles.field}
         />
-        <Button text={TEXTS.submit} loading={busy} style={buttonStyles} onPress={onSubmit} />
+        <Button
+          text={TEXTS.submit}
+          loading={busy}
+          style={buttonStyles}
+          onPress={() => void onSubmit()}
+        />
       </ScrollView>
     </View>
   );

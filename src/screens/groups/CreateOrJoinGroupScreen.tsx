@@ -149,6 +149,7 @@ export function CreateOrJoinGroupScreen() {
                 autoCapitalize="characters"
                 autoCorrect={false}
                 autoComplete="off"
+                onSubmitEditing={() => void onSubmit()}
                 style={styles.box}
               />
             ))}
