@@ -35,7 +35,10 @@ const LIMITS = {
   inboxAppends: { max: 40, windowMs: 60_000 },
 };
 
-const harness = localHarness({ lookupLimits: LIMITS });
+// The address's own limit is lifted here: every world joins by code from this one address.
+const harness = localHarness({
+  lookupLimits: { ...LIMITS, perAddress: { max: 100_000, windowMs: 60_000 } },
+});
 beforeAll(() => harness.start());
 afterAll(() => harness.stop());
 
@@ -537,27 +540,36 @@ describe('attacks on access', () => {
     expect(await outcome(() => createGroup(client, user.uid, 'Mine'))).toBe('rate-limited');
   });
 
-  it('row 5: look-ups are limited per client address across accounts', async () => {
+  it('row 5: look-ups and joins by code are limited per client address across accounts', async () => {
     // Its own server, so no other case has spent this address's budget.
     const own = localHarness({ lookupLimits: LIMITS });
     await own.start();
     try {
       const kinds: string[] = [];
       for (let a = 0; a < 4; a += 1) {
-        const { client } = await signedUp(own, `spread-${a}`);
+        const { client, user } = await signedUp(own, `spread-${a}`);
         for (let i = 0; i < 4; i += 1) {
-          kinds.push(
-            await outcome(() =>
-              client.documents.queryDocuments({
-                collection: GROUPS,
-                where: [{ field: 'groupIdKey', op: '==', value: `ADDR${a}${i}` }],
-              }),
-            ),
-          );
+          const code = `ADDR${a}${i}`;
+          // Half the accounts guess by query, half by joining: one budget for both.
+          const guess =
+            a % 2 === 0
+              ? () =>
+                  client.documents.queryDocuments({
+                    collection: GROUPS,
+                    where: [{ field: 'groupIdKey', op: '==', value: code }],
+                  })
+              : () =>
+                  client.documents.addDocument(USER_GROUPS, {
+                    userId: user.uid,
+                    groupId: code,
+                    admin: false,
+                  });
+          kinds.push(await outcome(guess));
         }
       }
       // Each account stays under its own limit; the shared address does not.
-      expect(kinds.slice(0, LIMITS.perAddress.max).every((kind) => kind === 'ok')).toBe(true);
+      const answered = kinds.slice(0, LIMITS.perAddress.max);
+      expect(answered.every((kind) => kind === 'ok' || kind === 'denied')).toBe(true);
       expect(kinds.slice(LIMITS.perAddress.max)).toEqual(Array(4).fill('rate-limited'));
     } finally {
       await own.stop();

@@ -45,8 +45,7 @@ export class DocumentService {
       accountExists: (uid) => accountName(uid) !== undefined,
       accountName: (uid) => accountName(uid) ?? null,
       takeInboxAppend: (sender) => appends.attempt(sender),
-      // Per account only: the writes come with the account's other work (sign-up makes two groups).
-      countLookup: (kind, caller) => this.countLookup(kind, caller, false),
+      countLookup: (kind, caller, perAddress) => this.countLookup(kind, caller, perAddress),
     });
     this.byAccount = new RateLimiter(limits.perAccount.max, limits.perAccount.windowMs);
     this.byAddress = new RateLimiter(limits.perAddress.max, limits.perAddress.windowMs);

@@ -10,7 +10,7 @@ import { wireEqual } from '../../src/backend/wire';
 import { ServerError, denied } from '../errors';
 import type { DocumentStore, PendingWrite, Query, Scalar, StoredDoc } from '../store/documents';
 import type { ArrayUnion } from '../store/values';
-import { isArrayUnion } from '../store/values';
+import { isArrayUnion, isServerTimestamp } from '../store/values';
 import { compactInbox } from './inbox';
 import { Relations, type ProfileView } from './relations';
 import {
@@ -67,11 +67,30 @@ export interface RuleHooks {
   /**
    * Counts a look-up made by writing: making a group or joining one answers whether
    * a code is taken, as a query by code does. Throws once over the limit.
+   * `perAddress`: counted against the client address's allowance as well.
    */
-  countLookup(kind: Lookup, caller: Caller): void;
+  countLookup(kind: Lookup, caller: Caller, perAddress: boolean): void;
 }
 
 const C = COLLECTIONS;
+
+/**
+ * `lastActiveAt` is the store's time of the owner's latest presence write: a phone
+ * may ask the store to stamp it, never name it (a time ahead would show "Online"
+ * for ever) nor take it away (a card without one counts as online).
+ */
+function presenceStampedByStore(
+  write: PendingWrite,
+  before: WireData | null,
+  after: WireData,
+): boolean {
+  const was = before?.lastActiveAt;
+  const now = after.lastActiveAt;
+  if (now === undefined) return was === undefined;
+  if (was !== undefined && wireEqual(was, now)) return true;
+  const given = 'data' in write.op ? write.op.data.lastActiveAt : undefined;
+  return given !== undefined && isServerTimestamp(given);
+}
 
 export const INBOX_LIMITED = 'Too many notifications sent, try again later';
 export const LAST_ADMIN = 'A group with members keeps at least one administrator';
@@ -300,7 +319,7 @@ export class AccessRules {
     const uid = signedIn(caller);
     const { before, after, id } = write;
     const collection = write.op.collection;
-    if (after && !before) return this.checkCreate(caller!, collection, id, after);
+    if (after && !before) return this.checkCreate(caller!, collection, id, after, write);
     if (after && before) return this.checkUpdate(uid, collection, id, before, after, write);
     if (before) return this.checkDelete(uid, collection, id, before);
     if (write.op.kind === 'update') return this.checkMissingUpdate(uid, collection, id);
@@ -359,6 +378,7 @@ export class AccessRules {
     collection: string,
     id: string,
     after: WireData,
+    write: PendingWrite,
   ): WireData | void {
     const uid = caller.uid;
     const r = this.relations;
@@ -374,6 +394,7 @@ export class AccessRules {
           after.userId === uid &&
             isProfileShape(after) &&
             isEmptyPicture(after.profilePicture) &&
+            presenceStampedByStore(write, null, after) &&
             this.ownEmail(caller, after.email) &&
             this.ownNumber(uid, after.phoneNumber),
         );
@@ -386,7 +407,8 @@ export class AccessRules {
         );
       case C.GROUPS: {
         const code = after.groupId;
-        this.hooks.countLookup('group-code', caller);
+        // Per account only: sign-up makes two groups, and a taken code admits no one.
+        this.hooks.countLookup('group-code', caller, false);
         return allow(
           onlyFields(after, ['groupId', 'groupIdKey', 'userId', 'groupName']) &&
             after.userId === uid &&
@@ -410,13 +432,20 @@ export class AccessRules {
         const code = text(after.groupId);
         const member = text(after.userId);
         if (!code || !member || !this.membershipShape(after)) throw denied();
-        // Joining by code is a guess at a code until it succeeds.
-        if (member === uid && after.admin === false) this.hooks.countLookup('group-code', caller);
+        // Joining by code is a guess at a code until it succeeds, and a hit lets one in.
+        if (member === uid && after.admin === false) {
+          this.hooks.countLookup('group-code', caller, true);
+        }
         if (!r.groupExists(code)) throw denied();
         const sos = r.isSosGroup(code);
         if (member === uid) {
           // Joining by code (admin false) or the creator's own membership (admin true).
-          if (after.admin === false) return allow(!sos);
+          if (after.admin === false) {
+            if (sos) throw denied();
+            // A group its last administrator left alone has none: who joins it next runs it.
+            const run = r.membershipsOf(code).some((doc) => doc.data.admin === true);
+            return run ? undefined : { ...after, admin: true };
+          }
           // The creator's first membership; once others are in, only an administrator adds.
           if (after.admin === true) {
             return allow(!sos && r.isCreator(uid, code) && r.membershipsOf(code).length === 0);
@@ -501,6 +530,7 @@ export class AccessRules {
             !changed.some((field) => ['userId', 'phoneNumber', 'email'].includes(field)) &&
             // A value stored before this rule stays until it is emptied.
             (!changed.includes('profilePicture') || isEmptyPicture(after.profilePicture)) &&
+            presenceStampedByStore(write, before, after) &&
             isProfileShape(after),
         );
       case C.GROUPS: {

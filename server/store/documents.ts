@@ -495,10 +495,13 @@ export class DocumentStore {
       }
       after = this.resolve(op.data, before);
     } else {
+      after = this.resolve(op.data, null);
       if (op.kind === 'create' && before) {
+        // Only someone the rules let make it may learn that it is there: to
+        // anyone else the answer is the one a missing document gives.
+        check({ op, id, before: null, after });
         throw new ServerError('already-exists', 'The document exists already');
       }
-      after = this.resolve(op.data, null);
     }
 
     const replaced = check({ op, id, before, after });

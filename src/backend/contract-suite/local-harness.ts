@@ -5,6 +5,7 @@ import path from 'node:path';
 import WebSocket from 'ws';
 import type { RunningServer, ServerOptions } from '../../../server/app';
 import { buildServer } from '../../../server/app';
+import { DEFAULT_LOOKUP_LIMITS } from '../../../server/service';
 import type { LocalClient, SocketConstructor, TokenStorage } from '../local';
 import { createLocalClient } from '../local';
 import type { ContractHarness } from './fixtures';
@@ -31,11 +32,13 @@ export interface LocalHarness extends ContractHarness {
 
 /**
  * Every test client comes from one address, so the per-address limits on new
- * accounts and reset mails are lifted here; tests of those limits set their own.
+ * accounts, reset mails and look-ups are lifted here; tests of those limits set
+ * their own.
  */
 const ONE_ADDRESS_FOR_ALL: Partial<ServerOptions> = {
   signUpLimit: { max: 100_000, windowMs: 3600_000 },
   resetLimit: { perAddress: { max: 100_000, windowMs: 3600_000 } },
+  lookupLimits: { ...DEFAULT_LOOKUP_LIMITS, perAddress: { max: 100_000, windowMs: 60_000 } },
 };
 
 export function localHarness(options: Partial<ServerOptions> = {}): LocalHarness {

@@ -11,6 +11,7 @@ import { groupCodeKey } from '../../groups/groupCodes';
 import { fetchGroupsForUser } from '../../groups/groupList';
 import { createGroup, joinGroup } from './membership';
 import { GROUP_MESSAGES } from '../../groups/messages';
+import { SOS_GROUP_NAME } from '../../backend/documents';
 
 // The phone's random source is native; node's serves the same purpose here.
 jest.mock('expo-crypto', () => ({
@@ -125,10 +126,51 @@ describe('joining a group by its code', () => {
   test('a code holding small letters is joined by typing it in capitals', async () => {
     const signupStyle = await account();
     await addGroup(signupStyle, 'aB3dE9', 'Family Group');
+    await signupStyle.client.documents.addDocument(COLLECTIONS.USER_GROUPS, {
+      userId: signupStyle.user.uid,
+      groupId: 'aB3dE9',
+      admin: true,
+    });
     const b = await account();
     const outcome = await joinGroup(b.client, b.user, 'AB3DE9');
     expect(outcome.notice.text).toBe(GROUP_MESSAGES.joined);
     expect(await memberships(b)).toEqual([{ userId: b.user.uid, groupId: 'aB3dE9', admin: false }]);
+  });
+
+  test("an SOS group's code is no invitation: it reads as an unknown code", async () => {
+    const sosOwner = await account();
+    await addGroup(sosOwner, 'SOS7Q2', SOS_GROUP_NAME);
+    const b = await account();
+    expect(await joinGroup(b.client, b.user, 'SOS7Q2')).toEqual({
+      notice: { via: 'toast', text: GROUP_MESSAGES.unknownCode },
+      done: false,
+    });
+    expect(await memberships(b)).toEqual([]);
+  });
+
+  test('who joins a group its last administrator left runs it', async () => {
+    const a = await account();
+    await createGroup(a.client, a.user, 'Hikers');
+    const hikers = (await ownGroups(a)).find((group) => group.groupName === 'Hikers');
+    const left = String(hikers?.groupId);
+    const [own] = await a.client.documents.queryDocuments({
+      collection: COLLECTIONS.USER_GROUPS,
+      where: [
+        { field: 'userId', op: '==', value: a.user.uid },
+        { field: 'groupId', op: '==', value: left },
+      ],
+    });
+    await a.client.documents.deleteDocument(COLLECTIONS.USER_GROUPS, own.id);
+    const [b, c] = [await account(), await account()];
+    await joinGroup(b.client, b.user, left);
+    await joinGroup(c.client, c.user, left);
+    expect(await memberships(b, left)).toEqual([
+      expect.objectContaining({ userId: b.user.uid, admin: true }),
+    ]);
+    // Once it has one, the next joins as a member.
+    expect(await memberships(c, left)).toEqual([
+      expect.objectContaining({ userId: c.user.uid, admin: false }),
+    ]);
   });
 
   test('two joins at once leave one membership', async () => {
@@ -229,7 +271,8 @@ describe('renaming the selected group', () => {
     const sessionA = new SessionStore();
     await changeGroupHandler(sessionA, save, 'TWIN42', 'Old');
 
-    for (const refused of ['ab', '      ', '  ab  ']) {
+    // Two emoji are two characters, however many UTF-16 units they take.
+    for (const refused of ['ab', '      ', '  ab  ', '🚶🚶']) {
       expect(await updateGroupName(a.client, sessionA, save, refused)).toEqual({
         notice: { via: 'toast', text: GROUP_MESSAGES.shortName },
         renamed: false,

@@ -5,7 +5,7 @@
 import { profileDoc } from '../../builders';
 import { COLLECTIONS, type CollectionName } from '../../collections';
 import type { BackendClient, DocumentData, DocumentSnapshot, WriteData } from '../../contract';
-import { BackendError, arrayUnion } from '../../contract';
+import { BackendError, Timestamp, arrayUnion, serverTimestamp } from '../../contract';
 import { BLOCK_ALL, SOS_GROUP_NAME, conversationIdOf } from '../../documents';
 import type { ContractHarness } from '../fixtures';
 import { anyFields, outcome, recorder, signedUp } from '../fixtures';
@@ -92,6 +92,17 @@ const MATRIX: Row[] = [
         userId: w.uid.owner,
       }),
     expect: refusedBut(['owner']),
+  },
+  {
+    collection: 'userLocation',
+    op: "create-only write of U's position, which exists (only its owner may learn so)",
+    run: (c, w) =>
+      c.documents.createDocument(USER_LOCATION, w.uid.owner, {
+        latitude: 0,
+        longitude: 0,
+        userId: w.uid.owner,
+      }),
+    expect: { owner: 'already-exists', coMember: 'refused', stranger: 'refused' },
   },
   // Profiles: all of it to the owner only; a member card to co-members and between an
   // SOS owner and a contact (both ways); the public fields to conversation partners
@@ -203,6 +214,22 @@ const MATRIX: Row[] = [
   },
   {
     collection: 'userDetails',
+    op: 'name the own last-active time (a time ahead would show "Online" for ever)',
+    run: (c, w) =>
+      c.documents.updateDocument(USER_DETAILS, w.ids.details, {
+        lastActiveAt: Timestamp.fromMillis(Date.UTC(2100, 0, 1)),
+      }),
+    expect: { owner: 'refused' },
+  },
+  {
+    collection: 'userDetails',
+    op: "stamp the own last-active time with the store's time",
+    run: (c, w) =>
+      c.documents.updateDocument(USER_DETAILS, w.ids.details, { lastActiveAt: serverTimestamp() }),
+    expect: { owner: 'ok' },
+  },
+  {
+    collection: 'userDetails',
     op: "make a profile with U's number",
     run: (c, w) =>
       c.documents.addDocument(
@@ -235,6 +262,12 @@ const MATRIX: Row[] = [
     op: "write U's token",
     run: (c, w) => c.documents.setDocument(TOKENS, w.uid.owner, { token: 'x' }),
     expect: { coMember: 'refused' },
+  },
+  {
+    collection: 'tokens',
+    op: "create-only write of U's token, which exists (only its owner may learn so)",
+    run: (c, w) => c.documents.createDocument(TOKENS, w.uid.owner, { token: 'x' }),
+    expect: { owner: 'already-exists', coMember: 'refused', stranger: 'refused' },
   },
   // The inbox: read by its owner; co-members and the owner's SOS owner append their own entries.
   {
