@@ -39,7 +39,8 @@ export async function updateGroupName(
 ): Promise<RenameOutcome> {
   // Spaces around a name are no part of it; a name of spaces alone is no name.
   const newName = typedName.trim();
-  if (newName.length < MIN_GROUP_NAME_LENGTH) {
+  // Counted in characters: an emoji is two UTF-16 units but one character.
+  if ([...newName].length < MIN_GROUP_NAME_LENGTH) {
     return { notice: { via: 'toast', text: GROUP_MESSAGES.shortName }, renamed: false };
   }
   const groupId = session.get('familyGroupId');

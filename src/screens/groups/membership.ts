@@ -95,7 +95,9 @@ export async function joinGroup(
       collection: COLLECTIONS.GROUPS,
       where: [{ field: 'groupIdKey', op: '==', value: groupCodeKey(typedCode) }],
     });
-    const found = groups[0] && readGroup(groups[0].data).groupId;
+    const group = groups[0] && readGroup(groups[0].data);
+    // An SOS group's members are added by its owner; its code admits no one.
+    const found = group && group.groupName !== SOS_GROUP_NAME ? group.groupId : '';
     if (!found) {
       return { notice: toast(GROUP_MESSAGES.unknownCode), done: false };
     }
