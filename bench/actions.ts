@@ -33,7 +33,7 @@ import { LiveGroup } from '../src/location/liveGroup';
 import { ChatList } from '../src/messaging/chatList';
 import { findConversation, findConversations } from '../src/messaging/conversations';
 import { getBroadcastMessages } from '../src/messaging/broadcast';
-import { fetchSosOwners, fetchSosUsers } from '../src/messaging/sosContacts';
+import { fetchSosUsers, watchSosOwners } from '../src/messaging/sosContacts';
 import { searchUserDetails } from '../src/screens/messaging/chatSearch';
 import { wire, type Cluster } from './cluster';
 import { fillerNumber } from './population';
@@ -252,7 +252,13 @@ export async function actionFigures(cluster: Cluster): Promise<void> {
       () => firstDelivery((delivered) => fetchNotifications(backend, session, me.uid, delivered)),
     ],
     ['the SOS contacts', () => fetchSosUsers(backend, SOS)],
-    ['whose emergency contact one is', () => fetchSosOwners(backend, me.uid)],
+    [
+      'whose emergency contact one is',
+      () =>
+        firstDelivery((delivered) =>
+          watchSosOwners(backend, me.uid, delivered, (error) => console.error(error)),
+        ),
+    ],
     ['the broadcast history', () => getBroadcastMessages(backend, me.uid)],
     // Joins a different group of other people at each size.
     [

@@ -61,6 +61,9 @@ test('an SOS from A reaches B: banner, bell, inbox, Chats and the position in Ma
   await signUp(pageA, a);
   await signUp(pageB, b);
   await pageB.getByTestId('bell-read').waitFor();
+  // B waits on the Chats tab: the alert's conversation must come to it without a new visit.
+  await pageB.getByRole('tab', { name: 'Chats' }).click();
+  await waitForTitle(pageB, 'Chats');
 
   // A: no contacts yet, then B added in the Sos tab's dialog.
   await pageA.getByRole('tab', { name: /Sos/ }).click();
@@ -77,11 +80,12 @@ test('an SOS from A reaches B: banner, bell, inbox, Chats and the position in Ma
   await banner.getByText(`Emergency Message from ${a.name}`, { exact: true }).waitFor();
   await banner.getByText(alertText, { exact: true }).waitFor();
   await pageB.getByTestId('bell-unread').waitFor();
+  const preview = pageB.getByText("It's an emergency message...", { exact: true });
+  await preview.waitFor();
 
   // The banner leads to the Chats tab, where A's conversation shows its preview.
   await banner.click();
   await waitForTitle(pageB, 'Chats');
-  const preview = pageB.getByText("It's an emergency message...", { exact: true });
   await preview.waitFor();
   await shoot(pageB, 'chats-tab');
 

@@ -11,7 +11,7 @@ import { conversationIdOf, type Position } from '../backend/documents';
 import { readInbox } from '../backend/readers';
 import { failureLines } from './delivery';
 import { alertPosition, batteryPercentOf, broadCastToSosUsers, type SosAlertRequest } from './sos';
-import { fetchSosOwners, fetchSosUsers, filterContacts } from './sosContacts';
+import { fetchSosUsers, filterContacts, watchSosOwners } from './sosContacts';
 import {
   conversationsBetween,
   emergencyContacts,
@@ -320,7 +320,41 @@ describe('the emergency contacts', () => {
       contacts[1].uid,
     ]);
     expect(filterContacts(loaded.profiles, '')).toHaveLength(3);
-    expect(await fetchSosOwners(contacts[0].client, contacts[0].uid)).toEqual([owner.uid]);
-    expect(await fetchSosOwners(owner.client, owner.uid)).toEqual([]);
+  });
+
+  test('the owners one is an emergency contact of are followed: one who adds or drops one counts at once', async () => {
+    const [near, lou, mo] = await people(harness, 'Followed', 3);
+    const heard: string[][] = [];
+    const errors: unknown[] = [];
+    const stop = watchSosOwners(
+      near.client,
+      near.uid,
+      (owners) => heard.push(owners),
+      (error) => errors.push(error),
+    );
+    const sorted = (ids: readonly string[] | undefined) => JSON.stringify([...(ids ?? [])].sort());
+    const hears = async (owners: string[]) => {
+      const deadline = Date.now() + 10_000;
+      while (sorted(heard.at(-1)) !== sorted(owners) && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      expect(sorted(heard.at(-1))).toBe(sorted(owners));
+    };
+    await hears([]);
+    const lousGroup = await emergencyContacts(lou, [near]);
+    await hears([lou.uid]);
+    await emergencyContacts(mo, [near]);
+    await hears([lou.uid, mo.uid]);
+    const [membership] = await lou.client.documents.queryDocuments({
+      collection: COLLECTIONS.USER_GROUPS,
+      where: [
+        { field: 'userId', op: '==', value: near.uid },
+        { field: 'groupId', op: '==', value: lousGroup },
+      ],
+    });
+    await lou.client.documents.deleteDocument(COLLECTIONS.USER_GROUPS, membership.id);
+    await hears([mo.uid]);
+    stop();
+    expect(errors).toEqual([]);
   });
 });

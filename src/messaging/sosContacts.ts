@@ -3,7 +3,7 @@
  * profiles; and the other way round, the people whose emergency contact the user is.
  */
 import { COLLECTIONS } from '../backend/collections';
-import type { BackendClient } from '../backend/contract';
+import type { BackendClient, Unsubscribe } from '../backend/contract';
 import { SOS_GROUP_NAME, type UserDetailsDoc } from '../backend/documents';
 import { readGroup, readMembership } from '../backend/readers';
 import { logError } from '../platform/log';
@@ -51,18 +51,16 @@ export function filterContacts<T extends { fullName: string }>(
   return contacts.filter((contact) => contact.fullName.toLowerCase().includes(wanted));
 }
 
-/**
- * The creators of the SOS groups the user is a member of: the people whose
- * emergency contact the user is. Their alerts must be found whatever group is
- * selected. Rejects when the memberships cannot be read; a group that cannot be
- * read is left out.
- */
-export async function fetchSosOwners(backend: BackendClient, ownId: string): Promise<string[]> {
-  const memberships = await backend.documents.queryDocuments({
-    collection: COLLECTIONS.USER_GROUPS,
-    where: [{ field: 'userId', op: '==', value: ownId }],
-  });
-  const codes = [...new Set(memberships.map((doc) => readMembership(doc.data).groupId))];
+function membershipCodes(memberships: readonly { data: unknown }[]): string[] {
+  return [...new Set(memberships.map((doc) => readMembership(doc.data).groupId))].sort();
+}
+
+/** The creators of those of `codes`' groups that are SOS groups, other than the user. */
+async function sosOwnersOf(
+  backend: BackendClient,
+  ownId: string,
+  codes: readonly string[],
+): Promise<string[]> {
   const groups = await Promise.allSettled(
     codes.map((groupId) =>
       backend.documents.queryDocuments({
@@ -80,4 +78,42 @@ export async function fetchSosOwners(backend: BackendClient, ownId: string): Pro
       : [],
   );
   return [...new Set(owners)];
+}
+
+/**
+ * The creators of the SOS groups the user is a member of: the people whose
+ * emergency contact the user is, whose alerts must be found whatever group is
+ * selected. The user's own memberships are followed and the owners read again
+ * whenever their groups change, so someone who makes the user an emergency
+ * contact (or stops) counts at once. A group that cannot be read is left out.
+ */
+export function watchSosOwners(
+  backend: BackendClient,
+  ownId: string,
+  onOwners: (owners: string[]) => void,
+  onError: (error: unknown) => void,
+): Unsubscribe {
+  let stopped = false;
+  let codesKey: string | null = null;
+  let reads = 0;
+  const stop = backend.documents.listenQuery(
+    { collection: COLLECTIONS.USER_GROUPS, where: [{ field: 'userId', op: '==', value: ownId }] },
+    (memberships) => {
+      const codes = membershipCodes(memberships);
+      const key = codes.join('\u0000');
+      if (key === codesKey) return;
+      codesKey = key;
+      const read = ++reads;
+      sosOwnersOf(backend, ownId, codes).then(
+        // Only the answer for the latest memberships counts.
+        (owners) => !stopped && read === reads && onOwners(owners),
+        onError,
+      );
+    },
+    onError,
+  );
+  return () => {
+    stopped = true;
+    stop();
+  };
 }

@@ -10,7 +10,7 @@ import { getBackend } from '../../backend';
 import type { UserDetailsDoc } from '../../backend/documents';
 import { appInvitationText, handOnInvitation, invitationText } from '../../groups/invitation';
 import { ChatList, visibleChatItems, type ChatItem } from '../../messaging/chatList';
-import { fetchSosOwners } from '../../messaging/sosContacts';
+import { watchSosOwners } from '../../messaging/sosContacts';
 import { showAlert } from '../../platform/alert';
 import { FAILURE_LOG_TEXT, logError } from '../../platform/log';
 import { showToast } from '../../platform/toast';
@@ -55,13 +55,11 @@ export function useChatsTab(): ChatsTab {
         onLoading: setLoading,
       });
       list.start();
-      let current = true;
-      fetchSosOwners(backend, uid).then(
-        (owners) => current && setSosOwners(owners),
-        (error: unknown) => logError(FAILURE_LOG_TEXT, error),
+      const stopOwners = watchSosOwners(backend, uid, setSosOwners, (error: unknown) =>
+        logError(FAILURE_LOG_TEXT, error),
       );
       return () => {
-        current = false;
+        stopOwners();
         list.stop();
       };
     }, [uid]),
