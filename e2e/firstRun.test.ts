@@ -20,4 +20,16 @@ describe('first run', () => {
     assert.equal(await page.getByText('TRACK | LOCATE | RESCUE').count(), 0);
     await context.close();
   });
+
+  test('a first start at another address counts too: the next start at the root goes to the login', async () => {
+    const context = await newContext(stage.browser, stage.backend.url);
+    const page = await context.newPage();
+
+    await page.goto('/login');
+    await page.getByText('Login to Your Account').waitFor();
+    await page.goto('/');
+    await page.getByText('Login to Your Account').waitFor();
+    assert.equal(await page.getByText('TRACK | LOCATE | RESCUE').count(), 0);
+    await context.close();
+  });
 });

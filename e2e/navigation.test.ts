@@ -78,6 +78,9 @@ describe('addresses and history', () => {
     // Back leads into the app, never to the login of a session that stands.
     await page.goto('/chat/someone');
     await at(page, '/chat/someone', 'Chat');
+    // The address names nobody one may write to: it says so, and offers no field.
+    await page.getByText('You cannot send messages to this user.').waitFor();
+    assert.equal(await field(page, 'Message').count(), 0);
     await page.goBack();
     await at(page, '/location-sharing', 'Location Sharing');
     await page.screenshot({ path: join(SHOTS, 'address-location-sharing-laptop.png') });

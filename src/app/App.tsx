@@ -26,7 +26,13 @@ import { RootStack } from './navigation/RootStack';
 import { NotificationHandler } from './NotificationHandler';
 import { NotificationProvider, StateProvider } from './providers';
 import { SessionProvider, useSessionStore, type SessionStore } from './session';
-import { removeStoredPushToken, removeStoredUserInfo } from './storage/keyValueStore';
+import {
+  removeStoredPushToken,
+  removeStoredUserInfo,
+  setFirstTimeOnApp,
+} from './storage/keyValueStore';
+import { createFirstRunPassage } from '../screens/accounts/firstRun';
+import { FAILURE_LOG_TEXT, logError } from '../platform/log';
 
 function isSignedIn(session: SessionStore): boolean {
   return !!session.get('userInfo')?.uid && !!session.get('profileInfo')?.userId;
@@ -58,7 +64,12 @@ function Navigation() {
     [session],
   );
   const linking = useMemo(() => createLinking(() => isSignedIn(session)), [session]);
+  const passFirstRun = useMemo(
+    () => createFirstRunPassage(setFirstTimeOnApp, (error) => logError(FAILURE_LOG_TEXT, error)),
+    [],
+  );
   const onStateChange = (state: NavigationState | undefined) => {
+    passFirstRun(navigationRef.getCurrentRoute()?.name);
     if (!ON_WEB) return;
     // Back or Forward into the signed-in area after its session ended leads to the login.
     if (state && needsSession(state) && !isSignedIn(session)) {
@@ -76,6 +87,7 @@ function Navigation() {
         enabled: ON_WEB,
         formatter: (_options, route) => documentTitle(route?.name),
       }}
+      onReady={() => passFirstRun(navigationRef.getCurrentRoute()?.name)}
       onStateChange={onStateChange}
     >
       <RootStack />

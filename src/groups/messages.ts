@@ -74,6 +74,7 @@ export const ADD_MEMBER_TEXTS = {
   searchByName: 'Search by Name',
   cancel: 'Cancel',
   noContacts: 'No contacts found',
+  contactsTitle: 'Contacts',
   noResults: (search: string) => ` 0 results found for '${search}'`,
   loadingContacts: 'Loading contacts',
   importContacts: 'Import contacts (.vcf)',

@@ -63,7 +63,10 @@ function useAlertKeysAndFocus(alert: AlertRequest | undefined, first: RefObject<
       window.removeEventListener('keydown', onKey, true);
       window.removeEventListener('keyup', onKey, true);
       showAgain();
-      if (before instanceof HTMLElement && document.contains(before)) before.focus();
+      // After this turn: the page stops being inert only once its hidden marks' change is seen.
+      setTimeout(() => {
+        if (before instanceof HTMLElement && document.contains(before)) before.focus();
+      });
     };
   }, [alert, first]);
 }

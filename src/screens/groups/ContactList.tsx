@@ -2,7 +2,7 @@
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { COLORS, listColumn } from '../../components';
+import { BackHeader, COLORS, listColumn } from '../../components';
 import { ContactRows } from '../../components/addMember/ContactRows';
 import { ContactSearchField } from '../../components/addMember/ContactSearchField';
 import { ROUTE_PAGING_MARK, ROUTE_SEARCH } from '../../groups/contactSearch';
@@ -18,6 +18,7 @@ export function ContactList() {
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.column}>
+        <BackHeader title={ADD_MEMBER_TEXTS.contactsTitle} style={styles.header} />
         <ContactSearchField picker={picker} style={styles.search} />
         <ContactRows
           picker={picker}
@@ -32,5 +33,6 @@ export function ContactList() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.white, paddingHorizontal: 16, paddingTop: 12 },
   column: { ...listColumn, flex: 1 },
+  header: { marginBottom: 12 },
   search: { marginBottom: 8 },
 });

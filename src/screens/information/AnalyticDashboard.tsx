@@ -59,7 +59,14 @@ function MemberCard({ member, onPress }: { member: MemberProfile; onPress: () =>
           source={picture ? { uri: picture } : IMAGES.userImage}
           style={[styles.cardPicture, picture ? styles.round : null]}
         />
-        <StyledText color={COLORS.black} fontFamily={FONTS.SEMIBOLD} fontSize={16} marginLeft={14}>
+        <StyledText
+          color={COLORS.black}
+          fontFamily={FONTS.SEMIBOLD}
+          fontSize={16}
+          marginLeft={14}
+          numberOfLines={2}
+          style={styles.cardName}
+        >
           {name}
         </StyledText>
         <Ionicons name="chevron-forward" size={18} color={COLORS.grayText} style={styles.chevron} />
@@ -256,7 +263,9 @@ const styles = StyleSheet.create({
   },
   cardPicture: { width: 48, height: 48 },
   round: { borderRadius: 24 },
-  chevron: { marginLeft: 'auto' },
+  // A long name takes the room left and ends in an ellipsis; the chevron keeps its place.
+  cardName: { flex: 1, minWidth: 0 },
+  chevron: { marginLeft: 'auto', paddingLeft: 8 },
   pressed: { opacity: 0.6 },
   backRow: {
     flexDirection: 'row',

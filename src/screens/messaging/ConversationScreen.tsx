@@ -45,7 +45,7 @@ export function ConversationScreen() {
   const [userInfo] = useSessionValue('userInfo');
   const chat = useConversation(params.userId, params.markAsRead);
   const field = useRef<TextInput>(null);
-  const partnerName = usePartnerName(params.userId, params.username);
+  const partner = usePartnerName(params.userId, params.username);
   const list = useRef<ScrollView>(null);
   const picture = pictures[params.userId];
   const blocked = chat.lookUp !== 'done' || chat.sending || chat.tooLong || chat.text.length === 0;
@@ -73,7 +73,7 @@ export function ConversationScreen() {
             numberOfLines={1}
             accessibilityRole="header"
           >
-            {partnerName.toUpperCase()}
+            {partner.name.toUpperCase()}
           </StyledText>
         </View>
       </View>
@@ -81,7 +81,11 @@ export function ConversationScreen() {
         style={styles.body}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
-        {chat.lookUp === 'running' ? (
+        {partner.closed ? (
+          <StyledText color={COLORS.white} textAlign="center" marginTop={40} style={styles.notice}>
+            {CHAT_TEXTS.denied}
+          </StyledText>
+        ) : chat.lookUp === 'running' ? (
           <ActivityIndicator size="large" color={COLORS.orange} style={styles.spinner} />
         ) : chat.lookUp === 'failed' ? (
           <StyledText color={COLORS.white} textAlign="center" marginTop={40} style={styles.notice}>
@@ -114,38 +118,40 @@ export function ConversationScreen() {
             {CHAT_TEXTS.tooLong(MAX_MESSAGE_LENGTH)}
           </StyledText>
         ) : null}
-        <View style={styles.footerBand}>
-          <View style={styles.footer}>
-            <TextInput
-              ref={field}
-              accessibilityLabel={CHAT_TEXTS.messageField}
-              value={chat.text}
-              onChangeText={chat.setText}
-              placeholder={CHAT_TEXTS.messageField}
-              placeholderTextColor={COLORS.grayText}
-              multiline
-              style={styles.field}
-            />
-            <Round
-              onPress={() => {
-                chat.send();
-                // The button is disabled while it sends, which drops the keyboard's focus.
-                if (Platform.OS === 'web') field.current?.focus();
-              }}
-              disabled={blocked}
-              accessibilityRole="button"
-              accessibilityLabel={chat.sending ? CHAT_TEXTS.sending : CHAT_TEXTS.send}
-              accessibilityState={{ disabled: blocked, busy: chat.sending }}
-              style={blocked ? styles.sendBlocked : undefined}
-            >
-              {chat.sending ? (
-                <ActivityIndicator size="small" color={COLORS.white} />
-              ) : (
-                <Ionicons name="send" size={20} color={COLORS.white} />
-              )}
-            </Round>
+        {partner.closed ? null : (
+          <View style={styles.footerBand}>
+            <View style={styles.footer}>
+              <TextInput
+                ref={field}
+                accessibilityLabel={CHAT_TEXTS.messageField}
+                value={chat.text}
+                onChangeText={chat.setText}
+                placeholder={CHAT_TEXTS.messageField}
+                placeholderTextColor={COLORS.grayText}
+                multiline
+                style={styles.field}
+              />
+              <Round
+                onPress={() => {
+                  chat.send();
+                  // The button is disabled while it sends, which drops the keyboard's focus.
+                  if (Platform.OS === 'web') field.current?.focus();
+                }}
+                disabled={blocked}
+                accessibilityRole="button"
+                accessibilityLabel={chat.sending ? CHAT_TEXTS.sending : CHAT_TEXTS.send}
+                accessibilityState={{ disabled: blocked, busy: chat.sending }}
+                style={blocked ? styles.sendBlocked : undefined}
+              >
+                {chat.sending ? (
+                  <ActivityIndicator size="small" color={COLORS.white} />
+                ) : (
+                  <Ionicons name="send" size={20} color={COLORS.white} />
+                )}
+              </Round>
+            </View>
           </View>
-        </View>
+        )}
       </KeyboardAvoidingView>
     </SafeAreaView>
   );
