@@ -3,12 +3,6 @@ import type { ReactNode } from 'react';
 
 import type { LayerName } from './layers';
 
-export function PageLayer({
-  children,
-}: {
-  level: LayerName;
-  live?: boolean;
-  children: ReactNode;
-}) {
+export function PageLayer({ children }: { level: LayerName; live?: boolean; children: ReactNode }) {
   return <>{children}</>;
 }
