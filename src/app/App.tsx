@@ -110,7 +110,7 @@ export function App({ session }: { session?: SessionStore }) {
         <NotificationProvider>
           <GestureHandlerRootView style={styles.fill}>
             <SafeAreaProvider>
-              <StatusBar style="auto" />
+              <StatusBar style="dark" />
               <Navigation />
               <DialogHost maxWidth={LAYOUT.formWidth} />
               <PushBanner maxWidth={LAYOUT.formWidth} />

@@ -24,8 +24,12 @@ describe('start-up', () => {
     expect(calls[0]).toBe('background');
     expect(d.registerRoot).toHaveBeenCalledTimes(1);
     const handler = (d.registerBackgroundMessageHandler as jest.Mock).mock.calls[0][0];
-    handler({ data: { a: 1 } });
-    expect(d.logInfo).toHaveBeenCalledWith('Message handled in background', { data: { a: 1 } });
+    handler({ id: 'n1', title: 'Emergency Message from Ada', body: 'battery 64%', data: { a: 1 } });
+    // Names and alert texts stay out of the log: the id and the data's keys only.
+    expect(d.logInfo).toHaveBeenCalledWith('Message handled in background', {
+      id: 'n1',
+      dataKeys: ['a'],
+    });
     expect(d.logInfo).toHaveBeenCalledWith('Message handled in kill state', null);
   });
 

@@ -14,19 +14,27 @@ export interface StartupDeps {
   logError: (text: string, ...details: unknown[]) => void;
 }
 
+/**
+ * What of a message reaches the log: its id and the keys of its data. Titles and
+ * bodies carry names and alert texts, which stay out of the log.
+ */
+export function loggedMessage(message: PushMessage | null) {
+  return message && { id: message.id, dataKeys: Object.keys(message.data ?? {}) };
+}
+
 /** Resolves once the push steps have settled; the root is registered before that. */
 export function runStartup(deps: StartupDeps): Promise<void> {
   const pushSteps = (async () => {
     try {
       await deps.registerBackgroundMessageHandler((message) =>
-        deps.logInfo('Message handled in background', message),
+        deps.logInfo('Message handled in background', loggedMessage(message)),
       );
     } catch (error) {
       deps.logError('Failed to register the background message handler', error);
     }
     try {
       const initial = await deps.getInitialNotification();
-      deps.logInfo('Message handled in kill state', initial);
+      deps.logInfo('Message handled in kill state', loggedMessage(initial));
     } catch (error) {
       deps.logError('Failed to read the notification that started the app', error);
     }

@@ -20,7 +20,6 @@ import {
   type AlertRequest,
 } from './dialogs';
 import { PageLayer } from './PageLayer';
-import { useToastAnnouncer } from './toastAnnouncer';
 
 interface Focusable {
   focus(): void;
@@ -77,7 +76,6 @@ export function DialogHost({ maxWidth }: { maxWidth: number }) {
   const alert = alerts[0];
   const focused = useRef<View>(null);
   useAlertKeysAndFocus(alert, focused);
-  useToastAnnouncer(toasts);
   const focusTarget = alert ? (escapeButton(alert) ?? alert.buttons[0]) : undefined;
   return (
     <HostFrame>

@@ -1,6 +1,7 @@
 /** Push messaging on Android through expo-notifications. */
 import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
+import { AppState } from 'react-native';
 
 import type { PushFacility, PushHandler, PushMessage } from './push.types';
 
@@ -19,8 +20,11 @@ function toMessage(notification: Notifications.Notification): PushMessage {
 
 export async function registerBackgroundMessageHandler(handler: PushHandler): Promise<void> {
   // The system tray shows background messages; the app only sees those received
-  // while its JavaScript runs.
-  Notifications.addNotificationReceivedListener((notification) => handler(toMessage(notification)));
+  // while its JavaScript runs, and those in front are the foreground listener's.
+  // A message that started the app is read by `getInitialNotification`.
+  Notifications.addNotificationReceivedListener((notification) => {
+    if (AppState.currentState !== 'active') handler(toMessage(notification));
+  });
 }
 
 export async function getInitialNotification(): Promise<PushMessage | null> {

@@ -11,7 +11,7 @@ export function InformationPage({ title, children }: { title: string; children: 
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
-      <StatusBar style="auto" />
+      <StatusBar style="dark" />
       <BackHeader title={title} backLabel={INFO_TEXTS.back} bar />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}>
         <View style={styles.column}>{children}</View>
