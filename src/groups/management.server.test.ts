@@ -441,6 +441,37 @@ describe('removing a member', () => {
   );
 });
 
+describe('two devices or two administrators at once', () => {
+  test('leaving on two devices at once: both are told they left, neither that admins cannot', async () => {
+    const { cast, groupId } = await trip(['Asha']);
+    const chen = cast.Chen;
+    const second = new SessionStore(chen.session.snapshot());
+    const told = await Promise.all([
+      exitGroup(chen.deps),
+      exitGroup({ ...chen.deps, session: second }),
+    ]);
+    expect(told).toEqual(['You have left the group', 'You have left the group']);
+    expect(await storedAdmins(cast, groupId)).toEqual({ Asha: true, Bilal: false });
+    expect(second.get('familyGroupId')).toBe(chen.familyGroupId);
+  });
+
+  test('two administrators removing one member at once: one removes, the other hears it is done', async () => {
+    const { cast, groupId } = await trip(['Asha', 'Bilal']);
+    const target = (p: Person) => p.session.get('groupUsers').find((m) => m.fullName === 'Chen')!;
+    const told = await Promise.all([
+      removeUserFromGroup(cast.Asha.deps, target(cast.Asha)),
+      removeUserFromGroup(cast.Bilal.deps, target(cast.Bilal)),
+    ]);
+    expect(told.slice().sort()).toEqual(
+      ['Chen is no longer in this group', 'Chen was successfully removed.'].sort(),
+    );
+    expect(await storedAdmins(cast, groupId)).toEqual({ Asha: true, Bilal: true });
+    // Both rows are gone: neither screen keeps a member who is not there.
+    expect(listed(cast.Asha)).not.toContain('Chen');
+    expect(listed(cast.Bilal)).not.toContain('Chen');
+  });
+});
+
 describe('where the selection goes after leaving', () => {
   test('without a Family Group to go to, another group of theirs is selected, else none', async () => {
     const { cast } = await trip(['Asha']);

@@ -115,6 +115,17 @@ async function deleteAll(backend: BackendClient, memberships: readonly QueryDocu
   if (failed) throw failed.reason;
 }
 
+/**
+ * After a refused delete: whether the member's memberships of the group are gone
+ * anyway (another device or administrator was quicker), so what was asked for holds.
+ */
+async function goneMeanwhile(backend: BackendClient, groupId: string, userId: string) {
+  return membershipsOf(backend, groupId, userId).then(
+    (left) => left.length === 0,
+    () => false,
+  );
+}
+
 /** The user is no member of the group any more: nothing of it may stay selected. */
 async function afterLeaving(deps: ManagementDeps, groupId: string): Promise<void> {
   if (deps.session.get('familyGroupId') !== groupId) return;
@@ -178,6 +189,8 @@ export async function changeAdminStatus(
       });
     }
   } catch (error) {
+    // The member left meanwhile: their membership is no longer there to change.
+    if (isBackendError(error, 'not-found')) return gone(session, groupId, member);
     logError(FAILURE_LOG_TEXT, error);
     return failed;
   }
@@ -231,6 +244,7 @@ export async function removeUserFromGroup(
   try {
     await deleteAll(backend, targets);
   } catch (error) {
+    if (await goneMeanwhile(backend, groupId, member.userId)) return gone(session, groupId, member);
     logError(FAILURE_LOG_TEXT, error);
     return failed;
   }
@@ -265,6 +279,11 @@ export async function exitGroup(deps: ManagementDeps): Promise<Toast> {
   try {
     await deleteAll(backend, own);
   } catch (error) {
+    // Left on another device meanwhile: the refusal is for a membership no longer there.
+    if (await goneMeanwhile(backend, groupId, uid)) {
+      await afterLeaving(deps, groupId);
+      return MANAGEMENT_MESSAGES.left;
+    }
     logError(FAILURE_LOG_TEXT, error);
     // The store keeps the last administrator of a group with members.
     return isBackendError(error, 'denied')

@@ -350,6 +350,28 @@ test('a creator who left the own Family Group while in another group stays out a
   ]);
 });
 
+test('the name and number are with the account before any document is written', async () => {
+  // A page closed after the first document would otherwise leave an account the
+  // next sign-in cannot complete: no screen adds a number later.
+  const client = await harness.newClient();
+  const events: string[] = [];
+  const auth = Object.create(client.auth) as BackendClient['auth'];
+  auth.updateProfile = async (profile) => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await client.auth.updateProfile(profile);
+    events.push('named');
+  };
+  const documents = Object.create(client.documents) as BackendClient['documents'];
+  documents.addDocument = (collection, data) => {
+    events.push(`write ${collection}`);
+    return client.documents.addDocument(collection, data);
+  };
+  const session = new SessionStore();
+  await register({ ...client, auth, documents }, session, form(), signupUi().ui);
+  expect(events[0]).toBe('named');
+  expect(events.filter((event) => event.startsWith('write')).length).toBeGreaterThan(0);
+});
+
 test('a sign-up that fails on top of the login screen is completed when the user then signs in there', async () => {
   const client = await harness.newClient();
   const session = new SessionStore();

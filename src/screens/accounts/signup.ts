@@ -70,7 +70,10 @@ export async function register(
       return;
     }
 
-    backend.auth
+    // Started at once and waited for before the first document: a sign-up cut off
+    // after this leaves the name and number with the account, where the next
+    // sign-in's completion finds them (no screen can add a number later).
+    const named = backend.auth
       .updateProfile({ displayName: form.name, photoURL: form.contact })
       .catch((error: unknown) => logError(FAILURE_LOG_TEXT, error));
 
@@ -84,7 +87,8 @@ export async function register(
       ui.setBusy(false);
       return;
     }
-    // The profile update is not waited for, so the session takes the names from the form.
+    await named;
+    // Should the update have failed, the session still takes the names from the form.
     session.set('userInfo', { ...account, displayName: form.name, photoURL: form.contact });
     session.set('logout', false);
     session.set('familyGroupId', familyGroupId);
