@@ -21,6 +21,15 @@ export interface RequestOptions {
 /** Browsers refuse keepalive requests past 64 KiB in flight; stay well below. */
 const KEEPALIVE_MAX_BODY = 16 * 1024;
 
+/**
+ * How long a request may go unanswered before it counts as not reaching the
+ * server: a server that stops answering must not leave a button busy for good.
+ * A picture's upload gets longer on a slow phone network.
+ */
+export const REQUEST_TIMEOUT_MS = { json: 30_000, upload: 120_000 } as const;
+
+const NOT_REACHED = 'Could not reach the server. Check your connection.';
+
 export function toBackendError(kind: string, message: string): BackendError {
   const known = (BACKEND_ERROR_KINDS as readonly string[]).includes(kind)
     ? (kind as BackendErrorKind)
@@ -32,6 +41,7 @@ export class Http {
   constructor(
     private readonly baseUrl: string,
     private readonly fetchImpl: FetchLike,
+    private readonly timeouts: { json: number; upload: number } = REQUEST_TIMEOUT_MS,
   ) {}
 
   async request<T>(path: string, schema: z.ZodType<T>, options: RequestOptions = {}): Promise<T> {
@@ -45,6 +55,26 @@ export class Http {
       headers['content-type'] = 'application/json';
       body = JSON.stringify(options.body);
     }
+    const abort = new AbortController();
+    const timer = setTimeout(
+      () => abort.abort(),
+      options.bytes ? this.timeouts.upload : this.timeouts.json,
+    );
+    try {
+      return await this.answer(path, schema, options, body, headers, abort.signal);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async answer<T>(
+    path: string,
+    schema: z.ZodType<T>,
+    options: RequestOptions,
+    body: BodyInit | undefined,
+    headers: Record<string, string>,
+    signal: AbortSignal,
+  ): Promise<T> {
     let response: Response;
     try {
       const keepalive =
@@ -53,15 +83,18 @@ export class Http {
         method: options.method ?? (body === undefined ? 'GET' : 'POST'),
         headers,
         body,
+        signal,
         ...(keepalive ? { keepalive } : {}),
       });
     } catch {
-      throw new BackendError('network', 'Could not reach the server. Check your connection.');
+      throw new BackendError('network', NOT_REACHED);
     }
     let json: unknown;
     try {
       json = await response.json();
     } catch {
+      // Cut off while the answer came in: as unreachable as no answer at all.
+      if (signal.aborted) throw new BackendError('network', NOT_REACHED);
       throw response.ok
         ? new BackendError('unknown', 'The server sent an unreadable answer')
         : new BackendError(
