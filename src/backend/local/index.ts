@@ -61,6 +61,12 @@ export interface LocalClientOptions {
   reconnect?: Partial<BackoffOptions>;
   /** How long the socket may be quiet before it is pinged (and then dropped); default 25 s. */
   heartbeatMs?: number;
+  /**
+   * Restoring a stored session the server does not answer for: the first pause
+   * (doubling over five tries; default 250 ms), then how often it is tried again
+   * while nobody signs in (default 5 s).
+   */
+  restore?: { firstDelayMs?: number; retryMs?: number };
 }
 
 export interface LocalClient extends BackendClient {
@@ -70,9 +76,15 @@ export interface LocalClient extends BackendClient {
 }
 
 const RESTORE_ATTEMPTS = 5;
+/** How often a session the server could not be asked about at the start is tried again. */
+const RESTORE_RETRY_MS = 5000;
 
 function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+  return new Promise((resolve) => {
+    const timer: unknown = setTimeout(resolve, ms);
+    // A wait for a server that is not there must not keep a Node process alive.
+    (timer as { unref?: () => void }).unref?.();
+  });
 }
 
 function globalSocket(): SocketConstructor | undefined {
@@ -115,6 +127,42 @@ export function createLocalClient(options: LocalClientOptions): LocalClient {
     notify();
   }
 
+  let closed = false;
+
+  /** One try of the stored session: true once settled (restored, or refused for good). */
+  async function tryStored(stored: string): Promise<boolean> {
+    try {
+      const answer = await http.request(ROUTES.me, userAnswer, { token: stored });
+      token = stored;
+      user = answer.user;
+      realtime.setToken(token);
+      return true;
+    } catch (error) {
+      if (error instanceof BackendError && error.kind === 'unauthenticated') {
+        await options.tokenStorage.set(null).catch(() => {});
+        return true;
+      }
+      return false;
+    }
+  }
+
+  /**
+   * The server could not be reached at the start: the app shows the login, and
+   * the stored session is tried again now and then, until it answers or someone
+   * signs in. Restored, the listeners hear of the user (the login opens the app).
+   */
+  async function keepRestoring(stored: string): Promise<void> {
+    while (!closed && token === null) {
+      await sleep(options.restore?.retryMs ?? RESTORE_RETRY_MS);
+      if (closed || token !== null) return;
+      if ((await options.tokenStorage.get().catch(() => null)) !== stored) return;
+      if (await tryStored(stored)) {
+        if (user) notify();
+        return;
+      }
+    }
+  }
+
   async function restore(): Promise<void> {
     let stored: string | null = null;
     try {
@@ -122,26 +170,18 @@ export function createLocalClient(options: LocalClientOptions): LocalClient {
     } catch {
       stored = null;
     }
-    if (stored) {
-      for (let attempt = 0; attempt < RESTORE_ATTEMPTS; attempt += 1) {
-        try {
-          const answer = await http.request(ROUTES.me, userAnswer, { token: stored });
-          token = stored;
-          user = answer.user;
-          realtime.setToken(token);
-          break;
-        } catch (error) {
-          if (error instanceof BackendError && error.kind === 'unauthenticated') {
-            await options.tokenStorage.set(null).catch(() => {});
-            break;
-          }
-          // Server not up yet: try again, then start signed out but keep the stored token.
-          if (attempt < RESTORE_ATTEMPTS - 1) await sleep(250 * 2 ** attempt);
-        }
+    let settled = !stored;
+    for (let attempt = 0; stored && attempt < RESTORE_ATTEMPTS; attempt += 1) {
+      settled = await tryStored(stored);
+      if (settled) break;
+      // Server not up yet: try again, then start signed out but keep the stored token.
+      if (attempt < RESTORE_ATTEMPTS - 1) {
+        await sleep((options.restore?.firstDelayMs ?? 250) * 2 ** attempt);
       }
     }
     restored = true;
     notify();
+    if (stored && !settled) void keepRestoring(stored);
   }
 
   const ready = restore();
@@ -386,6 +426,7 @@ export function createLocalClient(options: LocalClientOptions): LocalClient {
     pushes,
     connection: { onChange: (listener) => realtime.onConnection(listener) },
     close() {
+      closed = true;
       realtime.close();
     },
   };
