@@ -131,18 +131,37 @@ test('A and B chat both ways, live, and the read state follows', async () => {
   await pageB.getByTestId('bubble-partner').getByText('Great, see you soon').waitFor();
   await shoot(pageA, 'conversation');
 
+  // The store takes a message but its answer is lost on the way back: the message
+  // shows once on both sides, and the field empties, as for any message sent.
+  let cut = false;
+  await pageA.route(/\/v1\/docs\/(update|write-each)$/, async (route) => {
+    if (cut) return route.continue();
+    cut = true;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await send(pageA, 'Did this one arrive?');
+  await pageA.unroute(/\/v1\/docs\/(update|write-each)$/);
+  assert.ok(cut);
+  await pageB.getByTestId('bubble-partner').getByText('Did this one arrive?').waitFor();
+  await pageA.waitForTimeout(300);
+  const bubbles = (page: Page, side: string) =>
+    page.getByTestId(side).getByText('Did this one arrive?', { exact: true }).count();
+  assert.equal(await bubbles(pageA, 'bubble-own'), 1);
+  assert.equal(await bubbles(pageB, 'bubble-partner'), 1);
+
   // B had the conversation on screen when A's answer came: it reads as read.
   await pageB.getByRole('button', { name: 'Go back' }).click();
-  await previewIs(pageB, a.name, 'Great, see you soon', GREY);
+  await previewIs(pageB, a.name, 'Did this one arrive?', GREY);
   await pageA.getByRole('button', { name: 'Go back' }).click();
   await tab(pageA, 'Chats');
-  await previewIs(pageA, b.name, 'you : Great, see you soon', GREY);
+  await previewIs(pageA, b.name, 'you : Did this one arrive?', GREY);
   await shoot(pageA, 'chats-tab');
 
   // A reload or an address opens a list that needs the group's members without Home drawn first.
   await pageA.reload();
   await waitForTitle(pageA, 'Chats');
-  await previewIs(pageA, b.name, 'you : Great, see you soon', GREY);
+  await previewIs(pageA, b.name, 'you : Did this one arrive?', GREY);
   await pageA.goto('/group-management');
   await waitForTitle(pageA, 'Group Management');
   // Its rows write names with capitals ("Bilal D6d92475").

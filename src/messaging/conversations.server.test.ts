@@ -10,6 +10,7 @@ import { conversationIdOf } from '../backend/documents';
 import {
   appendMessageRecord,
   findConversation,
+  holdsRecord,
   markMessageAsRead,
   sendMessage,
   shouldMarkRead,
@@ -181,6 +182,32 @@ describe('sending a message', () => {
     });
     expect(outcome).toEqual({ kind: 'refused', reason: 'denied' });
     expect(push).not.toHaveBeenCalled();
+  });
+
+  test('a record sent again after a lost answer is kept once, and is found as held', async () => {
+    const [a, b] = await Promise.all([person(harness, 'Wes'), person(harness, 'Xia')]);
+    await sharedGroup([a, b]);
+    const record = messageRecordDoc(a.uid, 'did this arrive?');
+    const again = (conversationId: string | null) =>
+      sendMessage({
+        backend: a.client,
+        ownId: a.uid,
+        partnerId: b.uid,
+        text: record.text,
+        record,
+        conversationId,
+        sendPush: () => {},
+      });
+    const first = await again(null);
+    if (first.kind !== 'sent') throw new Error(first.kind);
+    await again(first.conversationId);
+    const [held] = await conversationsBetween(a, b.uid);
+    expect(held.conversation.messages.map((m) => m.text)).toEqual(['did this arrive?']);
+    expect(holdsRecord(held.conversation.messages, record)).toBe(true);
+    // The same words at another time are another message.
+    expect(
+      holdsRecord(held.conversation.messages, messageRecordDoc(a.uid, record.text, new Date(0))),
+    ).toBe(false);
   });
 
   test('a full conversation says so, and no second document is started', async () => {

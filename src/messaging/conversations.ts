@@ -16,7 +16,7 @@ import {
   type QueryDocument,
   type DocumentQuery,
 } from '../backend/contract';
-import { conversationIdOf, type ConversationDoc } from '../backend/documents';
+import { conversationIdOf, type ConversationDoc, type MessageRecord } from '../backend/documents';
 import { readConversation } from '../backend/readers';
 import type { MessageRecordWrite } from '../backend/schema';
 import { CHAT_TEXTS } from './texts';
@@ -171,13 +171,18 @@ export interface SendMessageRequest {
   /** The chat push; sent only once the store holds the message, and not waited on. */
   sendPush(partnerId: string, text: string): unknown;
   now?: Date;
+  /**
+   * The record of an earlier try of this text whose answer never came: sent again
+   * as it was, so a store that took it the first time keeps it once.
+   */
+  record?: MessageRecordWrite;
 }
 
 /** `sendMessage`: the message is stored first, then the partner gets the push. */
 export async function sendMessage(request: SendMessageRequest): Promise<SendOutcome> {
   const refused = checkMessageText(request.text);
   if (refused) return refused;
-  const record = messageRecordDoc(request.ownId, request.text, request.now);
+  const record = request.record ?? messageRecordDoc(request.ownId, request.text, request.now);
   const outcome = await appendMessageRecord(
     request.backend,
     request.ownId,
@@ -187,6 +192,19 @@ export async function sendMessage(request: SendMessageRequest): Promise<SendOutc
   );
   if (outcome.kind === 'sent') request.sendPush(request.partnerId, record.text);
   return outcome;
+}
+
+/** Whether the conversation holds `record` (by sender, text and time stamp). */
+export function holdsRecord(
+  messages: readonly MessageRecord[],
+  record: MessageRecordWrite,
+): boolean {
+  return messages.some(
+    (message) =>
+      message.senderId === record.senderId &&
+      message.text === record.text &&
+      message.timestamp?.toMillis() === record.timestamp.toMillis(),
+  );
 }
 
 /** What the sender is told about a message that was not sent; null when there is nothing to say. */

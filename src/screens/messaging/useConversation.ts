@@ -9,10 +9,13 @@ import { useEffect, useRef, useState } from 'react';
 
 import { useSessionValue } from '../../app/session';
 import { COLLECTIONS, getBackend, readConversation } from '../../backend';
+import { messageRecordDoc } from '../../backend/builders';
 import { conversationIdOf, type MessageRecord } from '../../backend/documents';
+import type { MessageRecordWrite } from '../../backend/schema';
 import {
   MAX_MESSAGE_LENGTH,
   findConversation,
+  holdsRecord,
   markMessageAsRead,
   sendFailureText,
   sendMessage,
@@ -54,6 +57,10 @@ export function useConversation(
   const busy = useRef(false);
   const notificationPending = useRef(false);
   const markedAt = useRef<string | null>(null);
+  /** The last record sent without an answer, sent again as it was if its text is. */
+  const unanswered = useRef<MessageRecordWrite | null>(null);
+  /** The messages as last delivered, for a send's answer to be checked against. */
+  const shown = useRef<readonly MessageRecord[]>([]);
 
   useEffect(() => {
     notificationPending.current = openedFromNotification === true;
@@ -80,6 +87,7 @@ export function useConversation(
           id,
           (snapshot) => {
             const read = snapshot.exists ? readConversation(snapshot.data) : null;
+            shown.current = read?.messages ?? [];
             setHeld(read ? { id, conversation: read } : null);
           },
           logFailure,
@@ -114,19 +122,36 @@ export function useConversation(
     if (busy.current || !ownId || lookUp !== 'done' || typed.length === 0) return;
     busy.current = true;
     setSending(true);
+    // A try of this text whose answer was lost goes again as the same record.
+    const record =
+      unanswered.current?.text === typed ? unanswered.current : messageRecordDoc(ownId, typed);
+    const sent = () => {
+      unanswered.current = null;
+      // Only what was sent leaves the field; what was typed meanwhile stays.
+      setText((current) => (current === typed ? '' : current));
+    };
     sendMessage({
       backend: getBackend(),
       ownId,
       partnerId,
       text: typed,
+      record,
       conversationId: held?.id ?? found,
       sendPush: (to, body) => void sendChatPush(to, body),
     })
       .then((outcome) => {
         if (outcome.kind === 'sent') {
-          // Only what was sent leaves the field; what was typed meanwhile stays.
-          setText((current) => (current === typed ? '' : current));
+          sent();
           return;
+        }
+        if (outcome.kind === 'refused' && outcome.reason === 'network') {
+          // The answer, not the write, may be what was lost: the listener tells.
+          if (holdsRecord(shown.current, record)) {
+            sent();
+            void sendChatPush(partnerId, record.text);
+            return;
+          }
+          unanswered.current = record;
         }
         const message = sendFailureText(outcome);
         if (message) showAlert(message);
