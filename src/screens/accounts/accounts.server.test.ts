@@ -579,6 +579,25 @@ describe('the login step', () => {
     });
   });
 
+  test('a renamed Family Group is no gap: the next sign-in makes no second one', async () => {
+    const client = await harness.newClient();
+    const { session } = await signUp(client);
+    const user = session.get('userInfo')!;
+    const [family] = await client.documents.queryDocuments({
+      collection: COLLECTIONS.GROUPS,
+      where: [{ field: 'groupId', op: '==', value: session.get('familyGroupId')! }],
+    });
+    await client.documents.updateDocument(COLLECTIONS.GROUPS, family.id, {
+      groupName: 'Home Base',
+    });
+    expect(await completeProvisioning(client, user)).toEqual([]);
+    const groups = await client.documents.queryDocuments({
+      collection: COLLECTIONS.GROUPS,
+      where: [{ field: 'userId', op: '==', value: user.uid }],
+    });
+    expect(groups.map((group) => group.data.groupName).sort()).toEqual(['Home Base', 'SOS Group']);
+  });
+
   test.each<[string, (client: BackendClient, user: AuthUser, contact: string) => Promise<void>]>([
     ['only the account exists', async () => {}],
     [

@@ -100,7 +100,12 @@ async function fillGaps(backend: BackendClient, user: AuthUser): Promise<Provisi
   const ownGroups = groups.map((group) => readGroup(group.data));
   const codeOf = (name: string) =>
     ownGroups.find((group) => group.groupName === name)?.groupId || null;
-  let familyCode = codeOf(FAMILY_GROUP_NAME);
+  // Sign-up makes the Family Group before any other group can be made, so a group of
+  // the account's own that is no SOS group means it has one, renamed perhaps.
+  let familyCode =
+    codeOf(FAMILY_GROUP_NAME) ??
+    (ownGroups.find((group) => group.groupId && group.groupName !== SOS_GROUP_NAME)?.groupId ||
+      null);
   let sosCode = codeOf(SOS_GROUP_NAME);
   if (!familyCode) {
     familyCode = await drawUnusedGroupCode(backend, SIGNUP_CODE_ALPHABET, sosCode ? [sosCode] : []);
