@@ -1,6 +1,7 @@
 /**
  * Logout: leave a last-seen mark, take this device's push token off the account,
- * sign out, forget the device's account, back to "Login".
+ * sign out, forget the device's account, back to "Login". A refused sign-out
+ * (the server cannot be reached) stops there, and the user stays signed in.
  */
 import { COLLECTIONS } from '../../backend/collections';
 import { type BackendClient } from '../../backend/contract';
@@ -87,7 +88,9 @@ async function runLogout(deps: LogoutDeps): Promise<void> {
   try {
     await backend.auth.signOut();
   } catch (error) {
+    // A refused sign-out changes nothing: the user stays signed in.
     logError(FAILURE_LOG_TEXT, error);
+    return;
   }
   try {
     await deps.removeStoredPushToken();

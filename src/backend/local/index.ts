@@ -238,10 +238,17 @@ export function createLocalClient(options: LocalClientOptions): LocalClient {
     async signOut() {
       await ready;
       const ending = token;
+      // The server is told first: a session it cannot be told of ending would stay
+      // valid there, with this device's push token on the account. Unreachable, the
+      // sign-out is refused and nothing changes. A session it has ended already ends here.
+      if (ending) {
+        await http
+          .request(ROUTES.signOut, okAnswer, { token: ending, body: {} })
+          .catch((error: unknown) => {
+            if (!(error instanceof BackendError && error.kind === 'unauthenticated')) throw error;
+          });
+      }
       await setSession(null);
-      // Signing out works offline; the server forgets the session when it can be told.
-      if (ending)
-        await http.request(ROUTES.signOut, okAnswer, { token: ending, body: {} }).catch(() => {});
     },
     async sendPasswordResetEmail(email) {
       await ready;
