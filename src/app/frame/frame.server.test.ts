@@ -1,10 +1,6 @@
 /** The bell's inbox and logout against a real local server. */
-import WebSocket from 'ws';
-
-import { localClient, localHarness } from '../../backend/contract-suite/local-harness';
-import { memoryStorage, uniqueEmail, waitFor } from '../../backend/contract-suite/fixtures';
-import { createLocalClient, type SocketConstructor } from '../../backend/local';
-import { ROUTES } from '../../backend/protocol';
+import { localHarness } from '../../backend/contract-suite/local-harness';
+import { uniqueEmail, waitFor } from '../../backend/contract-suite/fixtures';
 import { shareAGroup } from '../../backend/contract-suite/world';
 import { profileDoc } from '../../backend/builders';
 import { COLLECTIONS } from '../../backend/collections';
@@ -217,33 +213,6 @@ describe('logout', () => {
     expect(steps).toEqual(['device token forgotten']);
     expect(session.get('userInfo')).not.toBeNull();
     expect(client.auth.currentUser()).not.toBeNull();
-  });
-
-  test('a sign-out the server cannot be told of is refused by the local client', async () => {
-    const storage = memoryStorage();
-    const online = localClient(harness.server().url, storage);
-    await online.auth.createAccount(`offline-out-${Math.random()}@example.com`, 'secret-pass');
-    const offline = createLocalClient({
-      baseUrl: harness.server().url,
-      tokenStorage: storage,
-      WebSocket: WebSocket as unknown as SocketConstructor,
-      fetch: async (input, init) => {
-        if (new URL(String(input)).pathname === ROUTES.signOut) throw new TypeError('offline');
-        return fetch(input, init);
-      },
-    });
-    try {
-      await offline.auth.getSessionToken();
-      await expect(offline.auth.signOut()).rejects.toMatchObject({ kind: 'network' });
-      // Still signed in here and on the server: the session goes only when it can be told.
-      expect(offline.auth.currentUser()).not.toBeNull();
-      expect(await storage.get()).not.toBeNull();
-      await online.auth.signOut();
-      expect(online.auth.currentUser()).toBeNull();
-    } finally {
-      offline.close();
-      online.close();
-    }
   });
 
   test('this device’s push token leaves the account before the session ends', async () => {

@@ -1,7 +1,8 @@
 /**
- * A stored session the server could not be asked about at the start: the client
- * starts signed out, keeps trying, and reports the user once the server answers,
- * against the real local server.
+ * The session when the server cannot be reached, against the real local server:
+ * a stored one the server could not be asked about at the start (the client starts
+ * signed out, keeps trying, and reports the user once the server answers), and a
+ * sign-out the server cannot be told of.
  */
 import WebSocket from 'ws';
 
@@ -77,4 +78,21 @@ test('someone signing in meanwhile ends the retries', async () => {
   await new Promise((resolve) => setTimeout(resolve, 100));
   expect(asked).toBe(askedThen);
   expect(second.auth.currentUser()?.uid).toBe(other.uid);
+});
+
+test('a sign-out the server cannot be told of is refused by the local client', async () => {
+  const storage = memoryStorage();
+  const online = client(storage);
+  await online.auth.createAccount(`offline-out-${Math.random()}@example.com`, 'secret-pass');
+  const offline = client(storage, async (input, init) => {
+    if (new URL(String(input)).pathname === ROUTES.signOut) throw new TypeError('offline');
+    return fetch(input, init);
+  });
+  await offline.auth.getSessionToken();
+  await expect(offline.auth.signOut()).rejects.toMatchObject({ kind: 'network' });
+  // Still signed in here and on the server: the session goes only when it can be told.
+  expect(offline.auth.currentUser()).not.toBeNull();
+  expect(await storage.get()).not.toBeNull();
+  await online.auth.signOut();
+  expect(online.auth.currentUser()).toBeNull();
 });
