@@ -83,6 +83,12 @@ describe('addresses and history', () => {
     assert.equal(await field(page, 'Message').count(), 0);
     await page.goBack();
     await at(page, '/location-sharing', 'Location Sharing');
+    // The sign-up form, opened with a session standing, leads into the app instead.
+    await page.goto('/signup');
+    await page.waitForFunction(() => document.title === 'Home · Vesk');
+    assert.equal(await page.getByText('Create Your Account').count(), 0);
+    await page.goBack();
+    await at(page, '/location-sharing', 'Location Sharing');
     await page.screenshot({ path: join(SHOTS, 'address-location-sharing-laptop.png') });
     await context.close();
   });

@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigation/routes';
@@ -37,6 +37,17 @@ export function SignupScreen() {
   const running = useRef(false);
   const field = (name: keyof SignupForm) => (value: string) =>
     setForm((current) => ({ ...current, [name]: value }));
+
+  // Opened with a session standing (a reload just after a sign-up made its account,
+  // or the address typed while signed in): the login opens the app instead.
+  useEffect(() => {
+    let first = true;
+    return getBackend().auth.onAuthStateChanged((user) => {
+      if (!first) return;
+      first = false;
+      if (user && !running.current) navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+    });
+  }, [navigation]);
 
   const onRegister = () => {
     const checked = checkSignupForm(form);
