@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ConnectionNotice } from '../../app/frame/ConnectionNotice';
 import { mapsSearchUrl } from '../../app/frame/maps';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { useSessionValue } from '../../app/session';
@@ -77,6 +78,8 @@ export function ConversationScreen() {
           </StyledText>
         </View>
       </View>
+      {/* Outside the signed-in frame: its line about a lost connection is drawn here too. */}
+      <ConnectionNotice />
       <KeyboardAvoidingView
         style={styles.body}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
