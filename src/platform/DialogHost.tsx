@@ -20,6 +20,7 @@ import {
   type AlertRequest,
 } from './dialogs';
 import { PageLayer } from './PageLayer';
+import { afterHiddenMarksApplied } from './web/hiddenInert';
 
 interface Focusable {
   focus(): void;
@@ -62,8 +63,7 @@ function useAlertKeysAndFocus(alert: AlertRequest | undefined, first: RefObject<
       window.removeEventListener('keydown', onKey, true);
       window.removeEventListener('keyup', onKey, true);
       showAgain();
-      // After this turn: the page stops being inert only once its hidden marks' change is seen.
-      setTimeout(() => {
+      afterHiddenMarksApplied(() => {
         if (before instanceof HTMLElement && document.contains(before)) before.focus();
       });
     };

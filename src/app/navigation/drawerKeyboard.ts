@@ -6,14 +6,17 @@
 import { useEffect, type RefObject } from 'react';
 import { Platform } from 'react-native';
 
+import { afterHiddenMarksApplied } from '../../platform/web/hiddenInert';
+
 export function useDrawerKeyboard(open: boolean, close: () => void, drawer: RefObject<unknown>) {
   useEffect(() => {
     if (!open || Platform.OS !== 'web' || typeof document === 'undefined') return;
     // On web a view's ref is its element.
     const node = drawer.current instanceof HTMLElement ? drawer.current : null;
     const before = document.activeElement;
-    // After this turn: the drawer stops being inert only once its hidden mark's change is seen.
-    const focusing = setTimeout(() => node?.querySelector<HTMLElement>('[role="button"]')?.focus());
+    const cancelFocus = afterHiddenMarksApplied(() =>
+      node?.querySelector<HTMLElement>('[role="button"]')?.focus(),
+    );
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return;
       event.stopPropagation();
@@ -21,10 +24,9 @@ export function useDrawerKeyboard(open: boolean, close: () => void, drawer: RefO
     };
     window.addEventListener('keydown', onKey);
     return () => {
-      clearTimeout(focusing);
+      cancelFocus();
       window.removeEventListener('keydown', onKey);
-      // After this turn too: the screen beneath stops being inert only then.
-      setTimeout(() => {
+      afterHiddenMarksApplied(() => {
         const now = document.activeElement;
         const stranded = !now || now === document.body || (node?.contains(now) ?? false);
         if (stranded && before instanceof HTMLElement && document.contains(before)) before.focus();

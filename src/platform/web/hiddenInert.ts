@@ -35,3 +35,13 @@ export function keepHiddenInert(root: Element): () => void {
   });
   return () => observer.disconnect();
 }
+
+/**
+ * Runs `run` once the hidden marks changed in this turn are applied: the inert
+ * marks follow them in the observer's own turn, and until then focus cannot move
+ * into what was just shown. Gives the cancel.
+ */
+export function afterHiddenMarksApplied(run: () => void): () => void {
+  const timer = setTimeout(run);
+  return () => clearTimeout(timer);
+}
