@@ -569,6 +569,16 @@ const MATRIX: Row[] = [
   },
   {
     collection: 'userGroups',
+    // The Chats tab follows whose emergency contact its user is through this listener.
+    op: "listen to U's memberships",
+    run: (c, w) =>
+      firstDelivery((next, error) =>
+        c.documents.listenQuery(byField(USER_GROUPS, 'userId', w.uid.owner), next, error),
+      ),
+    expect: { owner: 'ok', stranger: 'refused', coMember: 'refused', sosOwner: 'refused' },
+  },
+  {
+    collection: 'userGroups',
     op: 'join as admin without creating the group',
     run: (c, w) =>
       c.documents.addDocument(USER_GROUPS, {
