@@ -239,6 +239,7 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
       clearInterval(pruning);
       hub.closeAll();
       await app.close();
+      await store.close();
       db.close();
     },
   };

@@ -17,6 +17,7 @@ import {
   type WriteOp,
 } from './documents';
 import { GroupCommit } from './groupCommit';
+import { LogSync, type Datasync } from './logSync';
 
 let dir: string;
 let db: Db;
@@ -27,7 +28,8 @@ beforeEach(() => {
   db = openDatabase(dir);
   store = new DocumentStore(db);
 });
-afterEach(() => {
+afterEach(async () => {
+  await store.close();
   db.close();
   fs.rmSync(dir, { recursive: true, force: true });
 });
@@ -130,6 +132,83 @@ describe('a batch of writes in one transaction', () => {
     expect(outcomes[50]).toMatchObject({ status: 'rejected', reason: { kind: 'denied' } });
     expect(commits.commits).toBe(1);
     expect(store.get('userDetails', 'd99')?.data.n).toBe(99);
+  });
+});
+
+describe('a commit made durable off the event loop', () => {
+  /** A disk whose syncs finish when the test says so. */
+  function heldDisk() {
+    const pending: ((error: Error | null) => void)[] = [];
+    const datasync: Datasync = (_fd, done) => void pending.push(done);
+    return { datasync, pending };
+  }
+  const settledYet = async (promise: Promise<unknown>) => {
+    let settled = false;
+    void promise.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await new Promise((resolve) => setImmediate(resolve));
+    return settled;
+  };
+
+  it('tells listeners at the commit, answers the writer only once the log is synced', async () => {
+    const disk = heldDisk();
+    const held = new DocumentStore(db, disk.datasync);
+    const heard: string[] = [];
+    held.onChange((change) => heard.push(change.id));
+    const write = new GroupCommit(held).write(set('a', { n: 1 }), allow);
+    expect(await settledYet(write)).toBe(false);
+    expect(heard).toEqual(['a']);
+    // The connection's other commits (accounts, sessions) still sync themselves.
+    expect(db.pragma('synchronous', { simple: true })).toBe(2);
+    // Committed: another connection already reads it from the log.
+    const other = openDatabase(dir);
+    expect(other.prepare("SELECT id FROM documents WHERE id = 'a'").all()).toEqual([{ id: 'a' }]);
+    other.close();
+    expect(disk.pending).toHaveLength(1);
+    disk.pending[0](null);
+    await expect(write).resolves.toBe('a');
+    await held.close();
+  });
+
+  it('commits what arrives during a sync after it, and reports a failed sync to its writers alone', async () => {
+    const disk = heldDisk();
+    const held = new DocumentStore(db, disk.datasync);
+    const commits = new GroupCommit(held);
+    const first = commits.write(set('a', { n: 1 }), allow);
+    await settledYet(first);
+    const second = commits.write(set('b', { n: 2 }), allow);
+    const refused = commits.write(set('c', { n: 3 }), () => {
+      throw denied();
+    });
+    await settledYet(second);
+    expect([commits.commits, held.get('userDetails', 'b')]).toEqual([1, null]);
+    disk.pending[0](new Error('EIO'));
+    await expect(first).rejects.toMatchObject({ kind: 'unknown' });
+    expect(await settledYet(second)).toBe(false);
+    expect([commits.commits, disk.pending.length]).toEqual([2, 2]);
+    disk.pending[1](null);
+    await expect(second).resolves.toBe('b');
+    await expect(refused).rejects.toMatchObject({ kind: 'denied' });
+    await held.close();
+  });
+
+  it('lets one sync cover only the commits made before it started', async () => {
+    const disk = heldDisk();
+    const log = new LogSync(path.join(dir, 'vesk.sqlite-wal'), disk.datasync);
+    store.writeBatch([{ op: set('a', {}), check: allow }], { syncLater: true });
+    const before = log.afterCommit();
+    const during = [log.afterCommit(), log.afterCommit()];
+    expect(disk.pending).toHaveLength(1);
+    disk.pending[0](null);
+    await before;
+    expect(await settledYet(Promise.all(during))).toBe(false);
+    // One more sync for everything that waited meanwhile.
+    expect(disk.pending).toHaveLength(2);
+    disk.pending[1](null);
+    await Promise.all(during);
+    await log.close();
   });
 });
 

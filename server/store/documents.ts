@@ -10,6 +10,7 @@ import { wireEqual, type WireData, type WireValue } from '../../src/backend/wire
 import { ServerError, invalid } from '../errors';
 import type { Db } from './database';
 import { IdGenerator } from './ids';
+import { LogSync, type Datasync } from './logSync';
 import { MAX_DOCUMENT_BYTES, MAX_UNION_VALUES } from './limits';
 import type { WriteFields } from './values';
 import {
@@ -261,9 +262,21 @@ export class DocumentStore {
   private readonly stmt;
   /** One write in a transaction; inside another transaction it runs in a savepoint. */
   private readonly applyOne;
+  /** Syncs the write-ahead log for commits made without their own fsync (null: none can be). */
+  readonly log: LogSync | null;
+  private readonly syncMode;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    datasync?: Datasync,
+  ) {
     this.ids = new IdGenerator(db);
+    const walFile = !db.memory && db.pragma('journal_mode', { simple: true }) === 'wal';
+    this.log = walFile ? new LogSync(`${db.name}-wal`, datasync) : null;
+    this.syncMode = {
+      later: db.prepare('PRAGMA synchronous = NORMAL'),
+      now: db.prepare('PRAGMA synchronous = FULL'),
+    };
     this.stmt = {
       get: db.prepare<[string, string], { data: string }>(
         'SELECT data FROM documents WHERE collection = ? AND id = ?',
@@ -452,9 +465,13 @@ export class DocumentStore {
    * Applies writes in order in one transaction with one commit (one fsync). Each
    * runs in its own savepoint: a refused or failing write is rolled back alone and
    * the others stand. Changes are announced only after the commit; if the commit
-   * itself fails, every write of the batch fails with it.
+   * itself fails, every write of the batch fails with it. `syncLater`: the commit
+   * makes no fsync of its own, and is durable once `durable()` resolves.
    */
-  writeBatch(writes: readonly { op: WriteOp; check: WriteCheck }[]): BatchResult[] {
+  writeBatch(
+    writes: readonly { op: WriteOp; check: WriteCheck }[],
+    { syncLater = false } = {},
+  ): BatchResult[] {
     const results: (Applied | { error: unknown })[] = [];
     const batch = this.db.transaction(() => {
       for (const { op, check } of writes) {
@@ -467,13 +484,27 @@ export class DocumentStore {
         }
       }
     });
+    const later = syncLater && this.log !== null;
+    if (later) this.syncMode.later.run();
     try {
       batch.immediate();
     } catch (error) {
       return writes.map(() => ({ error }));
+    } finally {
+      if (later) this.syncMode.now.run();
     }
     for (const result of results) if ('change' in result) this.committed(result);
     return results;
+  }
+
+  /** Resolves once every commit made so far is on disk. */
+  durable(): Promise<void> {
+    return this.log ? this.log.afterCommit() : Promise.resolve();
+  }
+
+  /** Waits for the log syncs under way; call before the database closes. */
+  async close(): Promise<void> {
+    await this.log?.close();
   }
 
   /** A committed write: what it stored is what the next read will find; its listeners hear of it. */

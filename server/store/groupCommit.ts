@@ -2,9 +2,12 @@
  * Group commit: writes that arrive together share one transaction and one
  * fsync. A write waits for the end of the current event-loop turn, is applied
  * in its own savepoint beside the others that came meanwhile, and is answered
- * only once the batch is on disk.
+ * only once the batch is on disk. The fsync runs off the event loop: listeners
+ * hear of a commit at once, and requests are read and checked while the disk
+ * works. What arrives meanwhile waits for that sync and then commits as one.
  */
-import type { DocumentStore, WriteCheck, WriteOp } from './documents';
+import { ServerError } from '../errors';
+import type { BatchResult, DocumentStore, WriteCheck, WriteOp } from './documents';
 
 interface Queued {
   op: WriteOp;
@@ -19,6 +22,8 @@ const MAX_BATCH = 512;
 export class GroupCommit {
   private queue: Queued[] = [];
   private scheduled = false;
+  /** A commit is waiting for the disk; the next one waits for it. */
+  private syncing = false;
   /** Commits made and writes they carried; the bench reads them. */
   commits = 0;
   writes = 0;
@@ -37,7 +42,7 @@ export class GroupCommit {
   }
 
   private schedule(): void {
-    if (this.scheduled) return;
+    if (this.scheduled || this.syncing) return;
     this.scheduled = true;
     // After the I/O callbacks of this turn, so requests that arrived together commit together.
     setImmediate(() => this.drain());
@@ -49,12 +54,34 @@ export class GroupCommit {
       this.queue.length > this.maxBatch ? this.queue.splice(0, this.maxBatch) : this.queue;
     if (batch === this.queue) this.queue = [];
     else this.schedule();
-    const results = this.store.writeBatch(batch);
+    const results = this.store.writeBatch(batch, { syncLater: true });
     this.commits += 1;
     this.writes += batch.length;
-    results.forEach((result, i) => {
-      if ('change' in result) batch[i].resolve(result.change.id);
-      else batch[i].reject(result.error);
-    });
+    const answer = (notStored: unknown) =>
+      results.forEach((result, i) => {
+        if ('error' in result) batch[i].reject(result.error);
+        else if (notStored) batch[i].reject(notStored);
+        else batch[i].resolve(result.change.id);
+      });
+    if (!results.some(committedWrite)) {
+      answer(null);
+      return;
+    }
+    this.syncing = true;
+    this.store
+      .durable()
+      .then(
+        () => answer(null),
+        (error: unknown) => {
+          console.error('The write-ahead log could not be synced', error);
+          answer(new ServerError('unknown', 'The write could not be stored'));
+        },
+      )
+      .finally(() => {
+        this.syncing = false;
+        if (this.queue.length > 0) this.schedule();
+      });
   }
 }
+
+const committedWrite = (result: BatchResult) => 'change' in result;
