@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 
 import { addedMembershipDoc, ownMembershipDoc, sosGroupDoc } from '../src/backend/builders';
 import { COLLECTIONS } from '../src/backend/collections';
-import { FAMILY_GROUP_NAME } from '../src/backend/documents';
+import { FAMILY_GROUP_NAME, conversationIdOf } from '../src/backend/documents';
 import { createPushSender, type PushSender } from '../src/messaging/pushSender';
 import { signUp, uniqueUser, waitForTitle, type TestUser } from './support/accounts';
 import { apiClients } from './support/apiClients';
@@ -45,7 +45,7 @@ async function relate(
   await asA.auth.updateProfile({ displayName: sender.name });
   const docs = asA.documents;
   await docs.addDocument(COLLECTIONS.USER_GROUPS, ownMembershipDoc(a.uid, code, false));
-  await docs.addDocument(COLLECTIONS.CONVERSATIONS, {
+  await docs.createDocument(COLLECTIONS.CONVERSATIONS, conversationIdOf(a.uid, b.uid), {
     participants: [a.uid, b.uid],
     messages: [],
     messageReadStatus: false,

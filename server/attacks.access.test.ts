@@ -6,7 +6,7 @@
 import { COLLECTIONS } from '../src/backend/collections';
 import type { BackendClient, BackendErrorKind, DocumentSnapshot } from '../src/backend/contract';
 import { BackendError, Timestamp, arrayUnion } from '../src/backend/contract';
-import { BLOCK_ALL, SOS_GROUP_NAME } from '../src/backend/documents';
+import { BLOCK_ALL, SOS_GROUP_NAME, conversationIdOf } from '../src/backend/documents';
 import { anyFields, outcome, recorder, signedUp } from '../src/backend/contract-suite/fixtures';
 import { profileDoc } from '../src/backend/builders';
 import { localHarness } from '../src/backend/contract-suite/local-harness';
@@ -90,7 +90,8 @@ const ATTACKS: Attack[] = [
     action: "reads U's position",
     expect: 'denied',
     run: async (w) => {
-      await w.clients.stranger.documents.addDocument(CONVERSATIONS, {
+      const pair = conversationIdOf(w.uid.stranger, w.uid.owner);
+      await w.clients.stranger.documents.createDocument(CONVERSATIONS, pair, {
         participants: [w.uid.stranger, w.uid.owner],
         messages: [],
         messageReadStatus: false,
@@ -335,11 +336,15 @@ const ATTACKS: Attack[] = [
     action: 'opens a conversation with an account that does not exist',
     expect: 'denied',
     run: (w) =>
-      w.clients.stranger.documents.addDocument(CONVERSATIONS, {
-        participants: [w.uid.stranger, 'ghost-account'],
-        messages: [],
-        messageReadStatus: false,
-      }),
+      w.clients.stranger.documents.createDocument(
+        CONVERSATIONS,
+        conversationIdOf(w.uid.stranger, 'ghost-account'),
+        {
+          participants: [w.uid.stranger, 'ghost-account'],
+          messages: [],
+          messageReadStatus: false,
+        },
+      ),
   },
   {
     row: 6,
@@ -347,11 +352,15 @@ const ATTACKS: Attack[] = [
     action: 'opens a conversation whose first message is in another name',
     expect: 'denied',
     run: (w) =>
-      w.clients.stranger.documents.addDocument(CONVERSATIONS, {
-        participants: [w.uid.stranger, w.uid.owner],
-        messages: [{ senderId: w.uid.owner, text: 'hi', timestamp: stamp, dateTime: 'now' }],
-        messageReadStatus: false,
-      }),
+      w.clients.stranger.documents.createDocument(
+        CONVERSATIONS,
+        conversationIdOf(w.uid.stranger, w.uid.owner),
+        {
+          participants: [w.uid.stranger, w.uid.owner],
+          messages: [{ senderId: w.uid.owner, text: 'hi', timestamp: stamp, dateTime: 'now' }],
+          messageReadStatus: false,
+        },
+      ),
   },
   {
     row: 7,

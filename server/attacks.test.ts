@@ -20,6 +20,7 @@ import {
 } from '../src/backend/builders';
 import type { LocalHarness } from '../src/backend/contract-suite/local-harness';
 import { localHarness } from '../src/backend/contract-suite/local-harness';
+import { conversationIdOf } from '../src/backend/documents';
 import type { LocalClient, SocketConstructor } from '../src/backend/local';
 import { createLocalClient } from '../src/backend/local';
 import { SignInThrottle, DEFAULT_SIGN_IN_THROTTLE } from './auth/rate-limit';
@@ -336,7 +337,10 @@ async function named(name: string): Promise<Account> {
 async function conversationOf(a: Account, b: Account): Promise<void> {
   const membership = await sameGroup(a, b);
   const data = { participants: [a.uid, b.uid], messages: [], messageReadStatus: false };
-  expect((await write(a, '/v1/docs/add', { collection: 'conversations', data })).kind).toBe('ok');
+  const id = conversationIdOf(a.uid, b.uid);
+  expect((await write(a, '/v1/docs/create', { collection: 'conversations', id, data })).kind).toBe(
+    'ok',
+  );
   const left = await write(b, '/v1/docs/delete', { collection: 'userGroups', id: membership });
   expect(left.kind).toBe('ok');
 }

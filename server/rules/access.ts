@@ -467,9 +467,10 @@ export class AccessRules {
         return allow(
           onlyFields(after, ['participants', 'messages', 'messageReadStatus']) &&
             Array.isArray(p) &&
-            // An id with "_" is a pair's own id and must be that pair's.
-            (!id.includes('_') || id === conversationIdOf(String(p[0]), String(p[1]))) &&
+            // Only under the pair's own id: a second document whose id sorts first would
+            // take the pair's history out of sight.
             p.length === 2 &&
+            id === conversationIdOf(String(p[0]), String(p[1])) &&
             p.every((x) => typeof x === 'string') &&
             p[0] !== p[1] &&
             p.includes(uid) &&

@@ -5,10 +5,9 @@
 import { messageRecordDoc } from '../backend/builders';
 import { recorder } from '../backend/contract-suite/fixtures';
 import { localHarness } from '../backend/contract-suite/local-harness';
-import { COLLECTIONS } from '../backend/collections';
 import { ChatList, visibleChatItems, type ChatItem } from './chatList';
 import { markMessageAsRead, sendMessage } from './conversations';
-import { people, sharedGroup, type Person } from './testing/people';
+import { olderConversation, people, sharedGroup, type Person } from './testing/people';
 
 jest.mock('../platform/log', () => ({
   logError: () => {},
@@ -86,11 +85,7 @@ test('a partner with two conversations is listed once, with the first conversati
   const [me, cai] = await people(harness, 'Twice', 2);
   await sharedGroup([me, cai]);
   for (const text of ['older', 'newer']) {
-    await cai.client.documents.addDocument(COLLECTIONS.CONVERSATIONS, {
-      participants: [cai.uid, me.uid],
-      messages: [messageRecordDoc(cai.uid, text)],
-      messageReadStatus: false,
-    });
+    olderConversation(harness, [cai.uid, me.uid], [messageRecordDoc(cai.uid, text)]);
   }
   const seen = watch(me);
   seen.list.start();

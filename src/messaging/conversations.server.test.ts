@@ -4,7 +4,6 @@
  * many first messages race, the store before the push, and a full conversation.
  */
 import { messageRecordDoc } from '../backend/builders';
-import { COLLECTIONS } from '../backend/collections';
 import { localHarness } from '../backend/contract-suite/local-harness';
 import { conversationIdOf } from '../backend/documents';
 import {
@@ -18,6 +17,7 @@ import {
 import {
   conversationsBetween,
   fullConversation,
+  olderConversation,
   person,
   sharedGroup,
   type Person,
@@ -51,13 +51,7 @@ describe('finding the conversation of a pair', () => {
       [b, a],
       [a, c],
     ] as const) {
-      older.push(
-        await writer.client.documents.addDocument(COLLECTIONS.CONVERSATIONS, {
-          participants: [writer.uid, partner.uid],
-          messages: [],
-          messageReadStatus: false,
-        }),
-      );
+      older.push(olderConversation(harness, [writer.uid, partner.uid]));
     }
     const first = [older[0], older[1]].sort()[0];
     expect((await findConversation(a.client, a.uid, b.uid))?.id).toBe(first);

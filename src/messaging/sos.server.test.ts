@@ -16,6 +16,7 @@ import {
   conversationsBetween,
   emergencyContacts,
   fullConversation,
+  olderConversation,
   people,
   person,
   pushesOf,
@@ -136,11 +137,7 @@ describe('the texts of an alert', () => {
     const owner = await person(harness, 'Eli');
     const [fay] = await people(harness, 'Fay', 1);
     await emergencyContacts(owner, [fay]);
-    const older = await fay.client.documents.addDocument(COLLECTIONS.CONVERSATIONS, {
-      participants: [fay.uid, owner.uid],
-      messages: [],
-      messageReadStatus: true,
-    });
+    const older = olderConversation(harness, [fay.uid, owner.uid], [], true);
 
     await alert(owner, [fay]);
 

@@ -12,7 +12,7 @@ import {
 import { COLLECTIONS } from '../collections';
 import type { BackendClient } from '../contract';
 import { serverTimestamp } from '../contract';
-import { BLOCK_ALL, FAMILY_GROUP_NAME, SOS_GROUP_NAME } from '../documents';
+import { BLOCK_ALL, FAMILY_GROUP_NAME, SOS_GROUP_NAME, conversationIdOf } from '../documents';
 import type { ContractHarness } from './fixtures';
 import { signedUp } from './fixtures';
 
@@ -211,7 +211,8 @@ export async function buildWorld(harness: ContractHarness): Promise<World> {
     admin: false,
     locationSharingBlock: [BLOCK_ALL],
   });
-  const conversation = await p.client.documents.addDocument(CONVERSATIONS, {
+  const conversation = conversationIdOf(uid.partner, uid.owner);
+  await p.client.documents.createDocument(CONVERSATIONS, conversation, {
     participants: [uid.partner, uid.owner],
     messages: [],
     messageReadStatus: false,

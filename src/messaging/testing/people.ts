@@ -16,6 +16,8 @@ import {
 } from '../../backend/contract';
 import { FAMILY_GROUP_NAME, SOS_GROUP_NAME, conversationIdOf } from '../../backend/documents';
 import { readConversation } from '../../backend/readers';
+import { encodeData } from '../../backend/wire';
+import type { MessageRecordWrite } from '../../backend/schema';
 import { createPushSender, type PushSender } from '../pushSender';
 
 export interface Person {
@@ -135,4 +137,23 @@ export async function fullConversation(writer: Person, partnerId: string): Promi
     }
   }
   return id;
+}
+
+/**
+ * A conversation under a generated id, as the app stored them before a pair had an
+ * id of its own: written straight into the store, since no client may make one now.
+ */
+export function olderConversation(
+  harness: LocalHarness,
+  participants: [string, string],
+  messages: MessageRecordWrite[] = [],
+  messageReadStatus = false,
+): string {
+  const data = encodeData({ participants, messages, messageReadStatus });
+  return harness
+    .server()
+    .context.store.write(
+      { kind: 'add', collection: COLLECTIONS.CONVERSATIONS, data: data as never },
+      () => {},
+    );
 }

@@ -424,7 +424,7 @@ const MATRIX: Row[] = [
     op: 'start one with U',
     run: (c, w) => {
       const me = c.auth.currentUser()?.uid ?? '';
-      return c.documents.addDocument(CONVERSATIONS, {
+      return c.documents.createDocument(CONVERSATIONS, conversationIdOf(me, w.uid.owner), {
         participants: [me, w.uid.owner],
         messages: [message(me, 'hello')],
         messageReadStatus: false,
@@ -437,6 +437,23 @@ const MATRIX: Row[] = [
       stranger: ['refused', 'writesByRelation'],
       signedOut: 'refused',
     },
+  },
+  {
+    // A second document for the pair, whose id sorts before the pair's own, would hide its history.
+    collection: 'conversations',
+    op: 'start one with U under an id of its own',
+    run: (c, w) => {
+      const me = c.auth.currentUser()?.uid ?? '';
+      const data = {
+        participants: [me, w.uid.owner] as [string, string],
+        messages: [],
+        messageReadStatus: false,
+      };
+      return me === w.uid.partner
+        ? c.documents.createDocument(CONVERSATIONS, '0', data)
+        : c.documents.addDocument(CONVERSATIONS, data);
+    },
+    expect: { partner: 'refused', coMember: 'refused', sosContact: 'refused' },
   },
   {
     collection: 'conversations',

@@ -2,11 +2,11 @@
 import { COLLECTIONS } from '../../collections';
 import type { DocumentSnapshot, QueryDocument } from '../../contract';
 import { arrayUnion } from '../../contract';
-import { BLOCK_ALL } from '../../documents';
+import { BLOCK_ALL, conversationIdOf } from '../../documents';
 import type { ContractHarness } from '../fixtures';
 import { recorder, signedUp } from '../fixtures';
 import { buildWorld, publishPosition } from '../world';
-import { message, partly, pause } from './shared';
+import { message, pause } from './shared';
 
 const { CONVERSATIONS, USER_LOCATION, NOTIFICATIONS, USER_GROUPS } = COLLECTIONS;
 
@@ -47,49 +47,38 @@ export function listenerCases(harness: ContractHarness): void {
       stop();
     });
 
-    it(
-      partly(
-        harness.limits,
-        'idOrderIsCreationOrder',
-        'deliver query results as documents are added, changed and removed',
-        'creation order',
-      ),
-      async () => {
-        const world = await buildWorld(harness);
-        const { owner, partner } = world.uid;
-        const seen = recorder<QueryDocument[]>();
-        const stop = world.clients.partner.documents.listenQuery(
-          {
-            collection: CONVERSATIONS,
-            where: [{ field: 'participants', op: 'array-contains', value: partner }],
-          },
-          (docs) => seen.push(docs),
-        );
-        await seen.next((docs) => docs.length === 1);
-        await world.clients.owner.documents.updateDocument(CONVERSATIONS, world.ids.conversation, {
-          messages: arrayUnion(message(owner, 'are you home?')),
-        });
-        await seen.next((docs) => (docs[0]?.data.messages as unknown[]).length === 1);
-        // A second one is started while they share the group again.
-        await world.clients.owner.documents.addDocument(USER_GROUPS, {
-          userId: partner,
-          groupId: world.group,
-          admin: false,
-          locationSharingBlock: [BLOCK_ALL],
-        });
-        const second = await world.clients.owner.documents.addDocument(CONVERSATIONS, {
-          participants: [owner, partner],
-          messages: [],
-          messageReadStatus: false,
-        });
-        const both = await seen.next((docs) => docs.length === 2);
-        const ids = both.map((d) => d.id);
-        expect(ids).toEqual([world.ids.conversation, second].sort());
-        if (harness.limits.idOrderIsCreationOrder) {
-          expect(ids).toEqual([world.ids.conversation, second]);
-        }
-        stop();
-      },
-    );
+    it('deliver query results as documents are added and changed, in the order of their ids', async () => {
+      const world = await buildWorld(harness);
+      const { owner, partner, coMember } = world.uid;
+      const seen = recorder<QueryDocument[]>();
+      const stop = world.clients.partner.documents.listenQuery(
+        {
+          collection: CONVERSATIONS,
+          where: [{ field: 'participants', op: 'array-contains', value: partner }],
+        },
+        (docs) => seen.push(docs),
+      );
+      await seen.next((docs) => docs.length === 1);
+      await world.clients.owner.documents.updateDocument(CONVERSATIONS, world.ids.conversation, {
+        messages: arrayUnion(message(owner, 'are you home?')),
+      });
+      await seen.next((docs) => (docs[0]?.data.messages as unknown[]).length === 1);
+      // Back in the group, the partner starts one with another member.
+      await world.clients.owner.documents.addDocument(USER_GROUPS, {
+        userId: partner,
+        groupId: world.group,
+        admin: false,
+        locationSharingBlock: [BLOCK_ALL],
+      });
+      const second = conversationIdOf(partner, coMember);
+      await world.clients.partner.documents.createDocument(CONVERSATIONS, second, {
+        participants: [partner, coMember],
+        messages: [],
+        messageReadStatus: false,
+      });
+      const both = await seen.next((docs) => docs.length === 2);
+      expect(both.map((d) => d.id)).toEqual([world.ids.conversation, second].sort());
+      stop();
+    });
   });
 }
