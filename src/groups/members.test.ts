@@ -5,7 +5,7 @@
  */
 import { SessionStore } from '../app/session';
 import { COLLECTIONS } from '../backend/collections';
-import type { DocumentData, DocumentQuery } from '../backend/contract';
+import { BackendError, type DocumentData, type DocumentQuery } from '../backend/contract';
 import { fakeBackend } from '../backend/testing/fakeBackend';
 import { fetchCurrentGroupMembers } from './members';
 
@@ -98,11 +98,24 @@ describe('fetchCurrentGroupMembers', () => {
     expect(session.get('isAdmin')).toBe(false);
   });
 
-  test('a failed query leaves the lists empty and reaches the caller', async () => {
+  test('a failed query leaves the lists empty, says the load failed and reaches the caller', async () => {
     const session = new SessionStore({ groupUserIds: ['old'] });
     const failing = backendWith(rows, () => Promise.reject(new Error('offline')));
     await expect(fetchCurrentGroupMembers(failing, session, 'G1', me)).rejects.toThrow('offline');
     expect(session.get('groupUserIds')).toEqual([]);
     expect(session.get('groupUsers')).toEqual([]);
+    expect(session.get('groupLoadFailed')).toBe(true);
+    // The next load that works takes the failure back.
+    await fetchCurrentGroupMembers(backendWith(rows), session, 'G1', me);
+    expect(session.get('groupLoadFailed')).toBe(false);
+  });
+
+  test('a refused query is no failed load: the user has left the group', async () => {
+    const session = new SessionStore();
+    const refusing = backendWith(rows, () =>
+      Promise.reject(new BackendError('denied', 'Missing or insufficient permissions')),
+    );
+    await expect(fetchCurrentGroupMembers(refusing, session, 'G1', me)).rejects.toThrow();
+    expect(session.get('groupLoadFailed')).toBe(false);
   });
 });

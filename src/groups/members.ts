@@ -1,6 +1,6 @@
 /** Loading the members of a group into the session. */
 import { COLLECTIONS } from '../backend/collections';
-import { type AuthUser, type BackendClient } from '../backend/contract';
+import { isBackendError, type AuthUser, type BackendClient } from '../backend/contract';
 import { BLOCK_ALL } from '../backend/documents';
 import { readMembership, readProfile } from '../backend/readers';
 import type { MemberProfile, SessionStore } from '../app/session';
@@ -37,7 +37,23 @@ export async function loadGroupMembers(
 
   session.set('groupUsers', []);
   session.set('groupUserIds', []);
+  session.set('groupLoadFailed', false);
+  try {
+    return await readGroupMembers(backend, session, groupId, user, current);
+  } catch (error) {
+    // Refused: the user is no member any more, which the callers handle.
+    if (current() && !isBackendError(error, 'denied')) session.set('groupLoadFailed', true);
+    throw error;
+  }
+}
 
+async function readGroupMembers(
+  backend: BackendClient,
+  session: SessionStore,
+  groupId: string,
+  user: Pick<AuthUser, 'uid'>,
+  current: () => boolean,
+): Promise<GroupMembersLoad> {
   const memberships = await backend.documents.queryDocuments({
     collection: COLLECTIONS.USER_GROUPS,
     where: [{ field: 'groupId', op: '==', value: String(groupId) }],

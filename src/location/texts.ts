@@ -20,6 +20,7 @@ export const LIVE_TEXTS = {
   addMember: 'Add a member',
   noMembers: 'No members in this group yet',
   membersNotLoaded: 'The members could not be loaded. Check your connection.',
+  loadMembersAgain: 'Try again',
   loadingSharing: 'Reading your sharing settings',
   sharingNotRead: 'Your sharing settings could not be read. Check your connection.',
   loadingMembers: 'Loading members',

@@ -30,6 +30,7 @@ export function clearSignedInState(session: SessionStore): void {
   session.flip('eventNotifier');
   session.set('groupUsers', []);
   session.set('groupLoading', false);
+  session.set('groupLoadFailed', false);
   // An alert sent by whoever signs in next must not carry this user's position.
   session.set('location', null);
   // Nor may the next user on this device see this one's inbox, favourites, hidden

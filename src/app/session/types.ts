@@ -35,6 +35,8 @@ export interface SessionValues {
   phoneNumbers: PhoneContact[];
   userInput: string;
   groupLoading: boolean;
+  /** The last load of the selected group's members failed: an empty list is no empty group. */
+  groupLoadFailed: boolean;
   eventNotifier: boolean;
   sosEventNotifier: boolean;
   logout: boolean;
@@ -60,6 +62,7 @@ export function initialSessionValues(): SessionValues {
     phoneNumbers: [],
     userInput: '',
     groupLoading: false,
+    groupLoadFailed: false,
     eventNotifier: false,
     sosEventNotifier: false,
     logout: false,

@@ -108,6 +108,23 @@ describe('Group Management', () => {
     expect(button('Exit group')).toBeEnabled();
   });
 
+  test('a failed load says so instead of an empty group, and Try again asks for another', async () => {
+    const { session } = await showScreen();
+    act(() => {
+      session.set('groupUsers', []);
+      session.set('groupLoadFailed', true);
+    });
+    expect(
+      screen.getByText('The members could not be loaded. Check your connection.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('No members in this group')).toBeNull();
+    const before = session.get('eventNotifier');
+    fireEvent.press(button('Try again'));
+    expect(session.get('eventNotifier')).toBe(!before);
+    act(() => session.set('groupLoadFailed', false));
+    expect(screen.getByText('No members in this group')).toBeTruthy();
+  });
+
   test('removing asks first; while it is written every control waits; the row goes after it went through', async () => {
     const { session, writes } = await showScreen();
     fireEvent.press(button('Remove Bo Cruz from the group'));

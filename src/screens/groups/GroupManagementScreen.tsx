@@ -21,6 +21,7 @@ import {
   LAYOUT,
   StyledText,
 } from '../../components';
+import { MembersEmptyText } from '../../app/frame/MembersEmptyText';
 import { SelectedGroupBar } from '../../components/groupChooser';
 import { MANAGEMENT_TEXTS } from '../../groups/messages';
 import { ROW_STEP, rowScale } from './memberRows';
@@ -171,11 +172,7 @@ export function GroupManagementScreen() {
               onRemove={() => management.remove(item)}
             />
           )}
-          ListEmptyComponent={
-            <StyledText color={COLORS.grayText} textAlign="center" marginBottom={16}>
-              {MANAGEMENT_TEXTS.noMembers}
-            </StyledText>
-          }
+          ListEmptyComponent={<MembersEmptyText emptyText={MANAGEMENT_TEXTS.noMembers} />}
           ListFooterComponent={
             <Button
               text={MANAGEMENT_TEXTS.exitGroup}

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MembersEmptyText } from '../../app/frame/MembersEmptyText';
 import { useSessionValue } from '../../app/session';
 import { BackHeader, COLORS, FONTS, IMAGES, LAYOUT, StyledText } from '../../components';
 import { SelectedGroupBar } from '../../components/groupChooser';
@@ -160,9 +161,7 @@ export function LocationSharingDrawerScreen() {
             accessibilityLabel={LIVE_TEXTS.loadingMembers}
           />
         ) : rows.length === 0 ? (
-          <StyledText color={COLORS.grayText} textAlign="center">
-            {LIVE_TEXTS.noMembers}
-          </StyledText>
+          <MembersEmptyText emptyText={LIVE_TEXTS.noMembers} />
         ) : (
           rows.map((member) => {
             const shared = sharesWith(block, member.userId);
