@@ -1,6 +1,7 @@
 /** Switching the selected group and renaming it. */
 import { COLLECTIONS } from '../backend/collections';
 import { type BackendClient } from '../backend/contract';
+import { SOS_GROUP_NAME } from '../backend/documents';
 import type { SessionStore } from '../app/session';
 import { logError } from '../platform/log';
 import { fetchGroupDetails } from './groupList';
@@ -42,6 +43,9 @@ export async function updateGroupName(
   // Counted in characters: an emoji is two UTF-16 units but one character.
   if ([...newName].length < MIN_GROUP_NAME_LENGTH) {
     return { notice: { via: 'toast', text: GROUP_MESSAGES.shortName }, renamed: false };
+  }
+  if (newName === SOS_GROUP_NAME) {
+    return { notice: { via: 'toast', text: GROUP_MESSAGES.reservedName }, renamed: false };
   }
   const groupId = session.get('familyGroupId');
   if (!groupId) return { notice: null, renamed: false };

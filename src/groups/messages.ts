@@ -11,6 +11,8 @@ export const GROUP_MESSAGES = {
   created: 'Group created',
   unreachable: 'Could not reach the server, please try again',
   shortName: 'Please enter a valid name',
+  /** Every account has its one SOS group by that name; the app finds it by the name. */
+  reservedName: 'SOS Group is the name of your emergency contacts, please choose another name',
   renamed: 'Group Name Updated',
   /** Where no share sheet took an invitation: it waits on the clipboard. */
   copiedToClipboard: 'Copied to clipboard',

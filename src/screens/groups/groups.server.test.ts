@@ -64,17 +64,19 @@ async function addGroup(a: Account, groupId: string, groupName: string) {
 
 describe('creating a group', () => {
   // "SOS Group" names the emergency contacts' group that sign-up makes.
-  test.each(['', '    ', 'SOS Group', ' SOS Group '])(
-    'the name %j is refused and writes nothing',
-    async (name) => {
-      const a = await account();
-      expect(await createGroup(a.client, a.user, name)).toEqual({
-        notice: { via: 'toast', text: GROUP_MESSAGES.emptyGroupName },
-        done: false,
-      });
-      expect(await ownGroups(a)).toEqual([]);
-    },
-  );
+  test.each([
+    ['', GROUP_MESSAGES.emptyGroupName],
+    ['    ', GROUP_MESSAGES.emptyGroupName],
+    ['SOS Group', GROUP_MESSAGES.reservedName],
+    [' SOS Group ', GROUP_MESSAGES.reservedName],
+  ])('the name %j is refused with its reason and writes nothing', async (name, reason) => {
+    const a = await account();
+    expect(await createGroup(a.client, a.user, name)).toEqual({
+      notice: { via: 'toast', text: reason },
+      done: false,
+    });
+    expect(await ownGroups(a)).toEqual([]);
+  });
 
   test.each([
     ['a one-character name', 'T', 'T'],
@@ -278,6 +280,10 @@ describe('renaming the selected group', () => {
         renamed: false,
       });
     }
+    expect(await updateGroupName(a.client, sessionA, save, ' SOS Group ')).toEqual({
+      notice: { via: 'toast', text: GROUP_MESSAGES.reservedName },
+      renamed: false,
+    });
     expect(await updateGroupName(a.client, sessionA, save, '  New ')).toEqual({
       notice: { via: 'toast', text: GROUP_MESSAGES.renamed },
       renamed: true,

@@ -53,8 +53,9 @@ export async function createGroup(
   // Spaces around a name are no part of it; a name of spaces alone is no name.
   const groupName = typedName.trim();
   // The SOS group is made at sign-up, one per account; a second would take its contacts.
-  if (groupName.length === 0 || groupName === SOS_GROUP_NAME) {
-    return { notice: toast(GROUP_MESSAGES.emptyGroupName), done: false };
+  if (groupName.length === 0) return { notice: toast(GROUP_MESSAGES.emptyGroupName), done: false };
+  if (groupName === SOS_GROUP_NAME) {
+    return { notice: toast(GROUP_MESSAGES.reservedName), done: false };
   }
   let code: string | null = null;
   try {
