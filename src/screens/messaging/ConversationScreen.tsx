@@ -54,15 +54,15 @@ export function ConversationScreen() {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <View style={styles.header}>
+        {/* The chevron, the picture and the name are one back control. */}
         <Pressable
           onPress={() => navigation.goBack()}
           accessibilityRole="button"
           accessibilityLabel={CHAT_TEXTS.back}
           hitSlop={8}
+          style={styles.partner}
         >
           <Ionicons name="chevron-back" size={26} color={COLORS.black} />
-        </Pressable>
-        <View style={styles.partner}>
           <Image
             source={picture && picture.length > 1 ? { uri: picture } : IMAGES.ProfilePicture}
             style={styles.picture}
@@ -72,11 +72,11 @@ export function ConversationScreen() {
             fontFamily={FONTS.SEMIBOLD}
             fontSize={17}
             numberOfLines={1}
-            accessibilityRole="header"
+            style={styles.partnerName}
           >
             {partner.name.toUpperCase()}
           </StyledText>
-        </View>
+        </Pressable>
       </View>
       {/* Outside the signed-in frame: its line about a lost connection is drawn here too. */}
       <ConnectionNotice />
@@ -170,7 +170,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: COLORS.lightgray,
   },
-  partner: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1, marginLeft: 8 },
+  partner: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
+  partnerName: { flexShrink: 1 },
   picture: { width: 36, height: 36, borderRadius: 18 },
   body: { flex: 1, backgroundColor: COLORS.greenlight },
   footerBand: { backgroundColor: COLORS.white },
