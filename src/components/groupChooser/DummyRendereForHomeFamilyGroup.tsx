@@ -63,7 +63,8 @@ export function DummyRendereForHomeFamilyGroup({
   };
 
   return (
-    <View style={styles.wrapper}>
+    // In a short window the whole body scrolls: the groups never shrink out of sight.
+    <ScrollView style={styles.wrapper} nestedScrollEnabled>
       {groups.length === 0 ? (
         <View style={styles.list}>
           <ActivityIndicator
@@ -74,7 +75,11 @@ export function DummyRendereForHomeFamilyGroup({
           />
         </View>
       ) : (
-        <ScrollView style={styles.list} accessibilityLabel={GROUP_TEXTS.yourGroups}>
+        <ScrollView
+          style={styles.list}
+          accessibilityLabel={GROUP_TEXTS.yourGroups}
+          nestedScrollEnabled
+        >
           {groups.map((group) => (
             <RenderGroup
               key={group.docId}
@@ -133,14 +138,14 @@ export function DummyRendereForHomeFamilyGroup({
           )
         ) : null}
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  wrapper: { flexShrink: 1 },
+  wrapper: { flexGrow: 0, flexShrink: 1 },
   // As tall as the groups, at most 320 points; the dialog ends below its buttons.
-  list: { maxHeight: 320, flexGrow: 0 },
+  list: { maxHeight: 320, flexGrow: 0, flexShrink: 0 },
   spinner: { marginVertical: 60 },
   buttons: {
     flexDirection: 'row',

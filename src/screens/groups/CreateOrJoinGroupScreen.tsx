@@ -194,11 +194,15 @@ const styles = StyleSheet.create({
   boxes: {
     flexDirection: 'row',
     justifyContent: 'center',
+    maxWidth: '100%',
     gap: 8,
     marginTop: 24,
   },
   box: {
+    // Narrower on a very narrow window, so all six stay in sight.
     width: 44,
+    flexShrink: 1,
+    minWidth: 0,
     height: 52,
     borderWidth: 1,
     borderColor: COLORS.gray,

@@ -36,6 +36,8 @@ export function Notifications() {
           fontFamily={FONTS.HEAVY}
           fontSize={24}
           accessibilityRole="header"
+          numberOfLines={1}
+          style={styles.title}
         >
           {INBOX_TEXTS.title}
         </StyledText>
@@ -98,8 +100,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingVertical: 14,
   },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 18 },
+  // The title gives way on a narrow window, so the close control stays in sight.
+  title: { flexShrink: 1 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 18, marginLeft: 12 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 80 },
-  picture: { width: 220, height: 220 },
+  picture: { width: 220, maxWidth: '80%', height: 220 },
   list: { ...listColumn, paddingHorizontal: 16, paddingTop: 4, paddingBottom: 80 },
 });
