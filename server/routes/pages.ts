@@ -5,6 +5,7 @@ import type { Accounts } from '../auth/accounts';
 import { ServerError, denied } from '../errors';
 import { isLoopbackAddress, isLoopbackHost } from '../http/client-address';
 import type { Outbox } from '../mail/mailer';
+import { MAX_PASSWORD_LENGTH } from '../../src/backend/protocol';
 
 function escape(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -19,7 +20,10 @@ article{border:1px solid #ccc;border-radius:6px;padding:.8rem;margin:.8rem 0}pre
 </head><body><h1>${escape(title)}</h1>${body}</body></html>`;
 }
 
-const resetForm = z.object({ token: z.string().min(1).max(200), password: z.string().max(1024) });
+const resetForm = z.object({
+  token: z.string().min(1).max(200),
+  password: z.string().max(MAX_PASSWORD_LENGTH),
+});
 
 /**
  * `mailbox`: the development mailbox, or null when it is off (then /outbox does
@@ -84,7 +88,7 @@ export function pageRoutes(
           'Reset password',
           `<form method="post" action="/reset-password">
 <input type="hidden" name="token" value="${escape(token)}">
-<label>New password <input type="password" name="password" minlength="6" required></label>
+<label>New password <input type="password" name="password" minlength="6" maxlength="${MAX_PASSWORD_LENGTH}" required></label>
 <button type="submit">Save password</button></form>`,
         ),
       );

@@ -190,9 +190,11 @@ export const writeEachBody = z.strictObject({
     .min(1, 'A list of writes holds at least one')
     .max(MAX_WRITES_PER_REQUEST, `A list holds at most ${MAX_WRITES_PER_REQUEST} writes`),
 });
+/** The longest password the accounts take; the forms say so before a request. */
+export const MAX_PASSWORD_LENGTH = 1024;
 export const credentials = z.strictObject({
   email: z.string().max(320),
-  password: z.string().max(1024),
+  password: z.string().max(MAX_PASSWORD_LENGTH),
 });
 export const profileBody = z.strictObject({
   displayName: z.string().max(1024).nullable().optional(),

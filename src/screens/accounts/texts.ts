@@ -1,4 +1,6 @@
 /** Every text the account screens show, in one place. */
+import { MAX_PASSWORD_LENGTH } from '../../backend/protocol';
+
 export const TEXTS = {
   tagline: 'TRACK | LOCATE | RESCUE ',
   getStarted: 'Get Started',
@@ -37,6 +39,7 @@ export const TEXTS = {
   enterValidPassword: 'please enter a valid password',
   passwordsDiffer: 'password did not matched',
   nameTooLong: 'please enter a name of at most 60 characters',
+  passwordTooLong: `please enter a password of at most ${MAX_PASSWORD_LENGTH} characters`,
   enterValidMobileNumber: 'please enter a valid mobile number',
   phoneNumberExists: 'phone number already exists',
   errorStoringPhoneNumber: 'error while storing phone number ',

@@ -45,6 +45,11 @@ describe('the sign-up form, checked in order', () => {
       'please provide all required details',
     ],
     ['an e-mail without a dot', { email: 'asha@example' }, 'please enter a valid email address'],
+    [
+      'a pasted password past what the accounts take',
+      { password: 'Aa1!'.repeat(257), repeatPassword: 'Aa1!'.repeat(257) },
+      'please enter a password of at most 1024 characters',
+    ],
     ['an e-mail without "@"', { email: 'asha.example.com' }, 'please enter a valid email address'],
     [
       'an e-mail with an inner space',
@@ -119,6 +124,7 @@ describe('the login form and the reset address', () => {
     ['asha example.com', 'pw', 'please enter valid email'],
     ['a sha@example.com', 'pw', 'please enter valid email'],
     [' asha@example.com ', 'pw', null],
+    ['asha@example.com', 'x'.repeat(1025), 'please enter a password of at most 1024 characters'],
   ])('login with %j / %j', (email, password, message) => {
     const checked = checkLoginForm({ email, password });
     expect(checked.ok ? null : checked.message).toBe(message);

@@ -3,6 +3,7 @@
  * with the cleaned values: surrounding whitespace (often pasted) is dropped from
  * names, addresses and numbers, never from passwords.
  */
+import { MAX_PASSWORD_LENGTH } from '../../backend/protocol';
 import { checkPasswordStrength } from './passwordStrength';
 import { TEXTS } from './texts';
 
@@ -43,6 +44,7 @@ export function checkSignupForm(form: SignupForm): Checked<SignupForm> {
     return fail(TEXTS.provideAllDetails);
   }
   if (!isValidEmail(value.email)) return fail(TEXTS.enterValidEmailAddress);
+  if (value.password.length > MAX_PASSWORD_LENGTH) return fail(TEXTS.passwordTooLong);
   if (checkPasswordStrength(value.password) === 0) return fail(TEXTS.enterValidPassword);
   if (value.password !== value.repeatPassword) return fail(TEXTS.passwordsDiffer);
   if (value.name.length > NAME_MAX_LENGTH) return fail(TEXTS.nameTooLong);
@@ -59,6 +61,9 @@ export function checkLoginForm(form: LoginForm): Checked<LoginForm> {
   const value = { ...form, email: form.email.trim() };
   if (!value.email || !value.password) return { ok: false, message: TEXTS.fillInValidData };
   if (!isValidEmail(value.email)) return { ok: false, message: TEXTS.enterValidEmail };
+  if (value.password.length > MAX_PASSWORD_LENGTH) {
+    return { ok: false, message: TEXTS.passwordTooLong };
+  }
   return { ok: true, value };
 }
 
