@@ -13,7 +13,8 @@ export const INBOX_TEXTS = {
 
 /** The conversation screen and the Chats tab. */
 export const CHAT_TEXTS = {
-  back: 'Go back',
+  /** The back control shows the partner's name: its accessible name holds it too. */
+  backFrom: (shownName: string) => (shownName ? `Go back from ${shownName}` : 'Go back'),
   messageField: 'Message',
   send: 'Send',
   sending: 'Sending',

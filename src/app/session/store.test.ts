@@ -28,7 +28,7 @@ describe('the change rule', () => {
 describe('SessionStore', () => {
   test('starts with every property at its initial value', () => {
     const store = new SessionStore();
-    expect(SESSION_KEYS).toHaveLength(19);
+    expect(SESSION_KEYS).toHaveLength(20);
     expect(store.snapshot()).toEqual(initialSessionValues());
     expect(store.get('familyGroupName')).toBe('Family Group');
   });

@@ -49,6 +49,7 @@ export function ConversationScreen() {
   const partner = usePartnerName(params.userId, params.username);
   const list = useRef<ScrollView>(null);
   const picture = pictures[params.userId];
+  const shownName = partner.name.toUpperCase();
   const blocked = chat.lookUp !== 'done' || chat.sending || chat.tooLong || chat.text.length === 0;
 
   return (
@@ -58,7 +59,7 @@ export function ConversationScreen() {
         <Pressable
           onPress={() => navigation.goBack()}
           accessibilityRole="button"
-          accessibilityLabel={CHAT_TEXTS.back}
+          accessibilityLabel={CHAT_TEXTS.backFrom(shownName)}
           hitSlop={8}
           style={styles.partner}
         >
@@ -74,7 +75,7 @@ export function ConversationScreen() {
             numberOfLines={1}
             style={styles.partnerName}
           >
-            {partner.name.toUpperCase()}
+            {shownName}
           </StyledText>
         </Pressable>
       </View>
