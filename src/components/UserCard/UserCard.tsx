@@ -109,7 +109,8 @@ export function UserCard({
             onPress={pictureTap}
             disabled={!pictureTap}
             accessibilityRole={pictureTap ? 'button' : 'image'}
-            accessibilityLabel={LIVE_TEXTS.showOnMap(item.fullName)}
+            // Only on the Home tab does the picture do something: elsewhere it is the person's.
+            accessibilityLabel={pictureTap ? LIVE_TEXTS.showOnMap(item.fullName) : item.fullName}
           >
             <Image
               source={picture ? { uri: picture } : IMAGES.userImage}

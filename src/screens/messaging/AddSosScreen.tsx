@@ -31,6 +31,10 @@ export function AddSosScreen() {
   const background = useAnimatedStyle(() => ({
     backgroundColor: interpolateColor(progress.value, [0, 1], [COLORS.greenlight, COLORS.lightRed]),
   }));
+  // White reads on the dark blue, not on the pale red: the caption darkens with it.
+  const captionColor = useAnimatedStyle(() => ({
+    color: interpolateColor(progress.value, [0, 1], [COLORS.white, COLORS.black]),
+  }));
 
   return (
     <View style={styles.screen}>
@@ -50,9 +54,7 @@ export function AddSosScreen() {
             </StyledText>
           )}
         </Pressable>
-        <StyledText color={COLORS.white} fontFamily={FONTS.MEDIUM} marginTop={14}>
-          {SOS_TEXTS.caption}
-        </StyledText>
+        <Animated.Text style={[styles.caption, captionColor]}>{SOS_TEXTS.caption}</Animated.Text>
       </Animated.View>
       <View style={styles.contacts}>
         <Pressable
@@ -120,6 +122,7 @@ export function AddSosScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.bottomsheetBackgroundColor },
   alertArea: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
+  caption: { fontFamily: FONTS.MEDIUM, fontSize: 16, fontWeight: '500', marginTop: 14 },
   sosButton: {
     width: BUTTON_SIZE,
     height: BUTTON_SIZE,
