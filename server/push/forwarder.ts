@@ -24,6 +24,23 @@ export interface ExpoForwarderOptions {
   accessToken?: string;
   /** Reports a refused push without its token or text. */
   onFailure?: (reason: string) => void;
+  /** How long the hosted service has to take a push before it counts as missed. */
+  timeoutMs?: number;
+}
+
+const FORWARD_TIMEOUT_MS = 10_000;
+
+class TimedOut extends Error {
+  override name = 'TimedOut';
+}
+
+/** `work`, or a rejection once `ms` have passed (the request itself cannot be called back). */
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TimedOut()), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
 export function expoForwarder(options: ExpoForwarderOptions = {}): PushForwarder {
@@ -46,7 +63,10 @@ export function expoForwarder(options: ExpoForwarderOptions = {}): PushForwarder
         channelId: ANDROID_CHANNEL_ID,
       };
       try {
-        const [ticket] = await expo.sendPushNotificationsAsync([message]);
+        const [ticket] = await withTimeout(
+          expo.sendPushNotificationsAsync([message]),
+          options.timeoutMs ?? FORWARD_TIMEOUT_MS,
+        );
         if (ticket?.status === 'ok') return true;
         return fail(ticket?.details?.error ?? 'refused');
       } catch (error) {

@@ -10,9 +10,18 @@ import type { Account, World } from '../../src/backend/contract-suite/world';
 import { buildWorld } from '../../src/backend/contract-suite/world';
 import { COLLECTIONS } from '../../src/backend/collections';
 import { ROUTES } from '../../src/backend/protocol';
-import { recordingForwarder } from './forwarder';
+import { recordingForwarder, type PushForwarder } from './forwarder';
 
-const forwarder = recordingForwarder();
+const recorded = recordingForwarder();
+/** What the hosted push service is doing: a test can keep it from answering. */
+let upstream: Promise<void> = Promise.resolve();
+const forwarder: PushForwarder & { sent: typeof recorded.sent } = {
+  sent: recorded.sent,
+  forward: async (push) => {
+    await upstream;
+    return recorded.forward(push);
+  },
+};
 const harness = localHarness({
   push: {
     forwarder,
@@ -380,6 +389,29 @@ describe('delivery', () => {
       contact.stop();
     },
   );
+
+  test('a push service that does not answer holds up no sender', async () => {
+    forwarder.sent.length = 0;
+    let answer = () => {};
+    upstream = new Promise((resolve) => (answer = resolve));
+    try {
+      const sent = await post(
+        'pushSend',
+        { to: world.uid.owner, title: 'Message from x', body: 'are you there?', data: {} },
+        await tokenOf(world.clients.partner),
+      );
+      expect(sent.answer).toEqual({ ok: true });
+      expect(forwarder.sent).toEqual([]);
+    } finally {
+      answer();
+      upstream = Promise.resolve();
+    }
+    // Once the service answers, the phone gets it after all.
+    for (let wait = 0; wait < 100 && forwarder.sent.length === 0; wait += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect(forwarder.sent.map((push) => push.token)).toEqual(['token-of-owner']);
+  });
 
   test('a receiver without a token gets nothing forwarded; a signed-out page gets nothing', async () => {
     // coMember has no token document; a second page of theirs signs out, then a push comes.

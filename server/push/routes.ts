@@ -96,17 +96,19 @@ export function pushRoutes(app: FastifyInstance, options: PushRouteOptions): voi
 
     const payload = composePush(kind, sender, push.to, push.body);
     options.live?.deliverPush(push.to, payload);
-    if (options.forwarder) {
-      try {
-        const token = await directory.tokenOf(push.to);
-        if (token) await options.forwarder.forward({ ...payload, token });
-      } catch (error) {
-        // The open pages have it already; the phone misses this one.
-        request.log.warn(
-          { fault: error instanceof Error ? error.name : 'unknown' },
-          'token look-up failed',
-        );
-      }
+    const forwarder = options.forwarder;
+    // Not waited for: a slow push service must not hold up the sender's alert or broadcast.
+    if (forwarder) {
+      void directory
+        .tokenOf(push.to)
+        .then((token) => (token ? forwarder.forward({ ...payload, token }) : false))
+        .catch((error: unknown) => {
+          // The open pages have it already; the phone misses this one.
+          request.log.warn(
+            { fault: error instanceof Error ? error.name : 'unknown' },
+            'token look-up failed',
+          );
+        });
     }
     // Whether and where it arrived is the receiver's business: an open page says they are online.
     return { ok: true as const };
