@@ -107,6 +107,27 @@ test('a favourite that fails stops nobody, and the report names what failed', as
   expect((await conversationsBetween(c, owner.uid))[0].conversation.messages).toHaveLength(1);
 });
 
+test('the history is kept while a push is still waiting for its service', async () => {
+  const [owner, a] = await people(harness, 'Slow', 2);
+  await sharedGroup([owner, a]);
+  let answerPush: (taken: boolean) => void = () => {};
+  const outcome = broadcast(owner, 'on my way', [a], [owner, a], {
+    sendBroadcastPush: () => new Promise((resolve) => (answerPush = resolve)),
+  });
+  let kept: string[] = [];
+  for (let wait = 0; wait < 100 && kept.length === 0; wait += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    kept = (await getBroadcastMessages(owner.client, owner.uid)).map((b) => b.text);
+  }
+  expect(kept).toEqual(['on my way']);
+  answerPush(false);
+  expect(await outcome).toMatchObject({
+    kind: 'done',
+    stored: true,
+    reports: [{ userId: a.uid, failed: ['push'] }],
+  });
+});
+
 test('no favourite in the group: nobody receives it, yet the history keeps it', async () => {
   const [owner, friend] = await people(harness, 'Solo', 2);
   const push = jest.fn();

@@ -74,21 +74,13 @@ export async function broadCastToFavouriteUsers(
           return null;
         });
 
-  const reports = await Promise.all(
-    recipients.map(async (recipient): Promise<DeliveryReport> => {
-      const id = recipient.userId;
-      const [pushed, message] = await Promise.all([
-        request.sendBroadcastPush(id, text),
-        appendToFound(backend, sender.uid, id, conversations, record),
-      ]);
-      return {
-        userId: id,
-        name: recipient.fullName,
-        failed: [...messageFailure(message), ...(pushed ? [] : (['push'] as const))],
-      };
-    }),
-  );
-
+  const deliveries = recipients.map((recipient) => ({
+    recipient,
+    pushed: request.sendBroadcastPush(recipient.userId, text),
+    message: appendToFound(backend, sender.uid, recipient.userId, conversations, record),
+  }));
+  // The history waits for the messages, not for the pushes: a slow push service holds nothing up.
+  await Promise.all(deliveries.map((delivery) => delivery.message));
   let stored = true;
   try {
     await backend.documents.addDocument(
@@ -99,6 +91,13 @@ export async function broadCastToFavouriteUsers(
     logError(FAILURE_LOG_TEXT, error);
     stored = false;
   }
+  const reports = await Promise.all(
+    deliveries.map(async ({ recipient, pushed, message }): Promise<DeliveryReport> => ({
+      userId: recipient.userId,
+      name: recipient.fullName,
+      failed: [...messageFailure(await message), ...((await pushed) ? [] : (['push'] as const))],
+    })),
+  );
   return { kind: 'done', stored, reports };
 }
 

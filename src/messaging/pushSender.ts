@@ -23,8 +23,11 @@ export const PUSH_FAILURE_LOG_TEXT = 'Push not sent:';
 
 type FetchLike = (
   input: string,
-  init: { method: string; headers: Record<string, string>; body: string },
+  init: { method: string; headers: Record<string, string>; body: string; signal?: AbortSignal },
 ) => Promise<{ ok: boolean; status: number; json(): Promise<unknown> }>;
+
+/** How long a push service has to answer before the push counts as missed. */
+export const PUSH_TIMEOUT_MS = 15_000;
 
 export interface PushSenderDeps {
   backend: BackendClient;
@@ -104,11 +107,15 @@ export function createPushSender(deps: PushSenderDeps): PushSender {
       const token = await deps.backend.auth.getSessionToken();
       if (!token) return settle(pushes.map(() => logRefusal('signed out')));
       const single = pushes.length === 1;
+      // A service that never answers must not keep an alert or a broadcast waiting.
+      const abort = new AbortController();
+      const timer = setTimeout(() => abort.abort(), PUSH_TIMEOUT_MS);
       const response = await fetchImpl(url, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
         body: JSON.stringify(single ? pushes[0].message : pushes.map((push) => push.message)),
-      });
+        signal: abort.signal,
+      }).finally(() => clearTimeout(timer));
       if (!response.ok) {
         const kind = await refusalKind(response);
         return settle(pushes.map(() => logRefusal(kind)));
