@@ -555,6 +555,28 @@ describe('the login step', () => {
     expect(input.email).toBe(user.email);
   });
 
+  test('a restored session whose profile cannot be read leaves the form in sight', async () => {
+    const storage = memoryStorage();
+    const { session: signedUp } = await signUp(await harness.newClient(storage));
+    const client = await harness.newClient(memoryStorage(storage.value));
+    const query = client.documents.queryDocuments.bind(client.documents);
+    client.documents.queryDocuments = async (asked) => {
+      if (asked.collection === COLLECTIONS.USER_DETAILS) throw new Error('503');
+      return query(asked);
+    };
+    const login = mountLoginStep(
+      client,
+      new SessionStore(),
+      memoryAccountKeys({ userInfo: signedUp.get('userInfo')! }),
+    );
+    await settle();
+    await settle();
+    login.unmount();
+    expect(login.seen.redirecting[0]).toBe(true);
+    expect(login.seen.redirecting.at(-1)).toBe(false);
+    expect(login.seen.opened).toBe(0);
+  });
+
   test('a signed-in account fills the session, stores itself and opens the signed-in area', async () => {
     const { input, session: signedUp } = await signUp(await harness.newClient());
     const client = await harness.newClient();

@@ -76,11 +76,16 @@ export async function getProfileInformation(
   uid: string,
   setRedirecting: (redirecting: boolean) => void,
 ): Promise<boolean> {
-  const found = await backend.documents.queryDocuments({
-    collection: COLLECTIONS.USER_DETAILS,
-    where: [{ field: 'userId', op: '==', value: uid }],
-  });
-  setRedirecting(false);
+  let found;
+  try {
+    found = await backend.documents.queryDocuments({
+      collection: COLLECTIONS.USER_DETAILS,
+      where: [{ field: 'userId', op: '==', value: uid }],
+    });
+  } finally {
+    // A failed read leaves the login form in sight, not a spinner that never ends.
+    setRedirecting(false);
+  }
   const first = found[0];
   if (!first) return false;
   session.set('profileInfo', { ...readProfile(first.data), docId: first.id });
