@@ -1,4 +1,5 @@
 /** Feedback against a real local server: what is stored, and in whose name. */
+import { feedbackDoc } from '../../backend/builders';
 import { COLLECTIONS } from '../../backend/collections';
 import type { BackendClient } from '../../backend/contract';
 import { readProfile } from '../../backend/readers';
@@ -63,17 +64,28 @@ describe('sending feedback', () => {
     ["another user's name only", (own, other) => ({ ...own, fullName: other.fullName })],
     ['an address of its own choosing', (own) => ({ ...own, email: 'someone@example.test' })],
     ["another user's number", (own, other) => ({ ...own, phoneNumber: other.phoneNumber })],
-  ])('is refused in %s', async (_case, pretend) => {
+  ])('is refused by the store in %s', async (_case, pretend) => {
     const a = await sender('Asha Rao');
     const b = await sender('Chitra Iyer');
     const before = storedFeedback().length;
-    expect(
-      await submitFeedback(a.client, pretend(a.profile, b.profile), 'Written in a false name'),
-    ).toEqual({
-      sent: false,
-      message: INFO_TEXTS.submitFailed,
-    });
+    const forged = feedbackDoc(pretend(a.profile, b.profile), 'Written in a false name');
+    await expect(a.client.documents.addDocument(COLLECTIONS.FEEDBACK, forged)).rejects.toThrow();
     expect(storedFeedback().length).toBe(before);
+  });
+
+  test('goes out in the name stored now, after an edit on another device', async () => {
+    const { client, profile } = await sender('Dev Patel');
+    await client.documents.updateDocument(COLLECTIONS.USER_DETAILS, profile.docId, {
+      fullName: 'Dev P. Patel',
+    });
+    // This device still holds the profile as it read it before the edit.
+    expect(await submitFeedback(client, profile, 'The map is great')).toEqual({
+      sent: true,
+      message: INFO_TEXTS.submitted,
+    });
+    expect(storedFeedback()).toContainEqual(
+      expect.objectContaining({ fullName: 'Dev P. Patel', feedback: 'The map is great' }),
+    );
   });
 
   test('an account without a profile cannot file feedback', async () => {

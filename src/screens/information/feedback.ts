@@ -3,6 +3,7 @@ import { feedbackDoc } from '../../backend/builders';
 import { COLLECTIONS } from '../../backend/collections';
 import type { BackendClient } from '../../backend/contract';
 import type { ProfileInfo } from '../../backend/documents';
+import { readProfile } from '../../backend/readers';
 import { FAILURE_LOG_TEXT, logError } from '../../platform/log';
 import { INFO_TEXTS } from './texts';
 
@@ -24,6 +25,28 @@ export function checkFeedback(text: string): string | null {
 
 export type FeedbackOutcome = { sent: true; message: string } | { sent: false; message: string };
 
+/**
+ * The sender's profile as stored now: it may have been edited on another device
+ * since this one read it, and the store takes feedback only in the stored name.
+ * The session's copy when it cannot be read.
+ */
+async function storedProfile(
+  backend: BackendClient,
+  profile: ProfileInfo | null,
+): Promise<{ fullName: string; email: string; phoneNumber: string } | null> {
+  if (!profile?.userId) return profile;
+  try {
+    const [found] = await backend.documents.queryDocuments({
+      collection: COLLECTIONS.USER_DETAILS,
+      where: [{ field: 'userId', op: '==', value: profile.userId }],
+    });
+    return found ? readProfile(found.data) : profile;
+  } catch (error) {
+    logError(FAILURE_LOG_TEXT, error);
+    return profile;
+  }
+}
+
 /** `submitHandler`: adds the feedback document in the sender's own name. */
 export async function submitFeedback(
   backend: BackendClient,
@@ -33,7 +56,8 @@ export async function submitFeedback(
   const refusal = checkFeedback(text);
   if (refusal) return { sent: false, message: refusal };
   try {
-    await backend.documents.addDocument(COLLECTIONS.FEEDBACK, feedbackDoc(profile, text));
+    const sender = await storedProfile(backend, profile);
+    await backend.documents.addDocument(COLLECTIONS.FEEDBACK, feedbackDoc(sender, text));
   } catch (error) {
     logError(FAILURE_LOG_TEXT, error);
     return { sent: false, message: INFO_TEXTS.submitFailed };
