@@ -105,6 +105,19 @@ describe('saving the profile', () => {
     expect(account.displayName).toBe('Asha R. Menon');
   });
 
+  test('a saved profile is reported saved when the account name could not follow', async () => {
+    const a = await signedIn();
+    a.client.auth.updateProfile = async () => {
+      throw new Error('connection reset');
+    };
+    const alerts: string[] = [];
+    expect(await submitHandler(a.client, a.session, FILLED, (m) => alerts.push(m))).toBe(true);
+    expect(alerts).toEqual([TEXTS.profileUpdated]);
+    expect((await storedProfile(a)).fullName).toBe('Asha R. Menon');
+    // Not renamed: the next save tries again.
+    expect(a.session.get('userInfo')?.displayName).toBe('Asha Rao');
+  });
+
   test.each<[string, Partial<ProfileForm>]>([
     ['an empty gender', { gender: '' }],
     ['an empty blood group', { bloodGroup: '' }],

@@ -92,23 +92,36 @@ export async function submitHandler(
   }
   try {
     await backend.documents.updateDocument(COLLECTIONS.USER_DETAILS, docId, changes);
-    // Read again: the Home tab may have written the profile while the save ran.
-    const stored = session.get('profileInfo');
-    if (stored?.docId === docId) session.set('profileInfo', { ...stored, ...changes });
-
-    const account = session.get('userInfo');
-    if (account && account.displayName !== changes.fullName) {
-      await backend.auth.updateProfile({ displayName: changes.fullName });
-      const current = session.get('userInfo');
-      if (current?.uid === account.uid) {
-        session.set('userInfo', { ...current, displayName: changes.fullName });
-      }
-    }
   } catch (error) {
     logError(FAILURE_LOG_TEXT, error);
     alert(TEXTS.profileUpdateFailed);
     return false;
   }
+  // Read again: the Home tab may have written the profile while the save ran.
+  const stored = session.get('profileInfo');
+  if (stored?.docId === docId) session.set('profileInfo', { ...stored, ...changes });
+  await renameAccount(backend, session, changes.fullName);
   alert(TEXTS.profileUpdated);
   return true;
+}
+
+/**
+ * The account's own name (what pushes and notices carry) follows the profile's. The
+ * profile is saved either way: a failure here is logged, and the next save tries again.
+ */
+async function renameAccount(
+  backend: BackendClient,
+  session: SessionStore,
+  fullName: string,
+): Promise<void> {
+  const account = session.get('userInfo');
+  if (!account || account.displayName === fullName) return;
+  try {
+    await backend.auth.updateProfile({ displayName: fullName });
+  } catch (error) {
+    logError(FAILURE_LOG_TEXT, error);
+    return;
+  }
+  const current = session.get('userInfo');
+  if (current?.uid === account.uid) session.set('userInfo', { ...current, displayName: fullName });
 }
