@@ -7,6 +7,7 @@
 import { hash, randomBytes } from 'node:crypto';
 import { LRUCache } from 'lru-cache';
 import type { AuthUser } from '../../src/backend/contract';
+import { plainName } from '../../src/backend/plainName';
 import { ServerError, TOO_MANY_ATTEMPTS, rateLimited } from '../errors';
 import type { MailSender } from '../mail/mailer';
 import type { Db } from '../store/database';
@@ -245,7 +246,10 @@ export class Accounts {
     uid: string,
     profile: { displayName?: string | null; photoURL?: string | null },
   ): AuthUser {
-    if (profile.displayName !== undefined) this.stmt.setName.run(profile.displayName, uid);
+    if (profile.displayName !== undefined) {
+      const name = profile.displayName === null ? null : plainName(profile.displayName);
+      this.stmt.setName.run(name, uid);
+    }
     if (profile.photoURL !== undefined) this.stmt.setPhoto.run(profile.photoURL, uid);
     this.userCache.delete(uid);
     return this.userById(uid)!;

@@ -12,6 +12,7 @@ import {
   type PushPayload,
 } from '../../src/backend/protocol';
 import { invalid } from '../errors';
+import { plainName } from '../../src/backend/plainName';
 
 /** The relay carries alerts and broadcasts; the title the client sent says which. */
 export function relayKind(title: string): PushKind {
@@ -28,13 +29,14 @@ export function composePush(
   receiverId: string,
   body: string,
 ): PushPayload {
-  const title = PUSH_TITLE_PREFIXES[kind] + sender.displayName;
+  const name = plainName(sender.displayName);
+  const title = PUSH_TITLE_PREFIXES[kind] + name;
   switch (kind) {
     case 'chat':
       return {
         title,
         body,
-        data: { senderId: receiverId, username: sender.displayName, userId: sender.uid },
+        data: { senderId: receiverId, username: name, userId: sender.uid },
       };
     case 'sos': {
       const battery = SOS_BODY_BATTERY.exec(body);
@@ -47,7 +49,7 @@ export function composePush(
       }
       return {
         title,
-        body: sosPushBody(sender.displayName, percent),
+        body: sosPushBody(name, percent),
         data: { redirectToBroadcastScreen: true },
       };
     }

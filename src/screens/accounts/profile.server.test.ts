@@ -113,7 +113,7 @@ describe('saving the profile', () => {
     const alerts: string[] = [];
     expect(await submitHandler(a.client, a.session, FILLED, (m) => alerts.push(m))).toBe(true);
     expect(alerts).toEqual([TEXTS.profileUpdated]);
-    expect((await storedProfile(a)).fullName).toBe('Asha R. Menon');
+    expect((await storedProfile(a))?.fullName).toBe('Asha R. Menon');
     // Not renamed: the next save tries again.
     expect(a.session.get('userInfo')?.displayName).toBe('Asha Rao');
   });
