@@ -6,7 +6,7 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 
 import { COLLECTIONS } from '../../src/backend/collections';
-import { FAMILY_GROUP_NAME, SOS_GROUP_NAME } from '../../src/backend/documents';
+import { FAMILY_GROUP_NAME, SOS_GROUP_NAME, conversationIdOf } from '../../src/backend/documents';
 import type { PushDirectory } from './directory';
 import { firestoreDirectory } from './firestoreDirectory';
 
@@ -41,7 +41,13 @@ describeWithFirestore(title, () => {
       [COLLECTIONS.USER_GROUPS, id('m1'), { userId: id('ana'), groupId: family, admin: true }],
       [COLLECTIONS.USER_GROUPS, id('m2'), { userId: id('bo'), groupId: family, admin: false }],
       [COLLECTIONS.USER_GROUPS, id('m3'), { userId: id('kit'), groupId: sos, admin: false }],
+      // An older conversation under a generated id, and one under the pair's own id.
       [COLLECTIONS.CONVERSATIONS, id('c1'), { participants: [id('ana'), id('pia')], messages: [] }],
+      [
+        COLLECTIONS.CONVERSATIONS,
+        conversationIdOf(id('kit'), id('ana')),
+        { participants: [id('kit'), id('ana')], messages: [] },
+      ],
       [COLLECTIONS.TOKENS, id('bo'), { token: 'ExponentPushToken[bo]' }],
     ];
     for (const [collection, doc, data] of writes)
@@ -57,6 +63,7 @@ describeWithFirestore(title, () => {
     ['not the other way round', 'isSosOwnerOf', 'kit', 'ana', false],
     ['a co-member is no SOS owner', 'isSosOwnerOf', 'bo', 'ana', false],
     ['conversation partners', 'conversationPartners', 'pia', 'ana', true],
+    ["partners by the pair's own conversation", 'conversationPartners', 'ana', 'kit', true],
     ['no conversation', 'conversationPartners', 'bo', 'ana', false],
   ] as const)('%s', async (_name, relation, a, b, expected) => {
     expect(await directory[relation](id(a), id(b))).toBe(expected);

@@ -6,7 +6,7 @@
 import type { Firestore } from 'firebase-admin/firestore';
 
 import { COLLECTIONS } from '../../src/backend/collections';
-import { SOS_GROUP_NAME } from '../../src/backend/documents';
+import { SOS_GROUP_NAME, conversationIdOf } from '../../src/backend/documents';
 import type { PushDirectory } from './directory';
 
 const { TOKENS, CONVERSATIONS, USER_GROUPS, GROUPS } = COLLECTIONS;
@@ -35,6 +35,11 @@ export function firestoreDirectory(db: Firestore): PushDirectory {
       return typeof token === 'string' && token.length > 0 ? token : null;
     },
     async conversationPartners(a, b) {
+      // A pair's own conversation answers in one read; older ones have generated ids.
+      const own: unknown = (
+        await db.collection(CONVERSATIONS).doc(conversationIdOf(a, b)).get()
+      ).get('participants');
+      if (Array.isArray(own) && own.includes(a) && own.includes(b)) return true;
       const found = await db
         .collection(CONVERSATIONS)
         .where('participants', 'array-contains', a)
