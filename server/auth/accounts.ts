@@ -7,7 +7,7 @@
 import { hash, randomBytes } from 'node:crypto';
 import { LRUCache } from 'lru-cache';
 import type { AuthUser } from '../../src/backend/contract';
-import { plainName } from '../../src/backend/plainName';
+import { plainName } from '../../src/backend/protocol';
 import { ServerError, TOO_MANY_ATTEMPTS, rateLimited } from '../errors';
 import type { MailSender } from '../mail/mailer';
 import type { Db } from '../store/database';

@@ -7,12 +7,12 @@
 import {
   PUSH_TITLE_PREFIXES,
   SOS_BODY_BATTERY,
+  plainName,
   sosPushBody,
   type PushKind,
   type PushPayload,
 } from '../../src/backend/protocol';
 import { invalid } from '../errors';
-import { plainName } from '../../src/backend/plainName';
 
 /** The relay carries alerts and broadcasts; the title the client sent says which. */
 export function relayKind(title: string): PushKind {

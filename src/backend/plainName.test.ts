@@ -1,4 +1,4 @@
-import { PLAIN_NAME_MAX, plainName } from './plainName';
+import { PLAIN_NAME_MAX, plainName } from './protocol';
 
 describe('a name as notifications show it', () => {
   test.each([
