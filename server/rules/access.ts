@@ -5,6 +5,7 @@
  */
 import { COLLECTIONS } from '../../src/backend/collections';
 import { BLOCK_ALL, SOS_GROUP_NAME, conversationIdOf } from '../../src/backend/documents';
+import { plainName } from '../../src/backend/protocol';
 import type { WireData, WireValue } from '../../src/backend/wire';
 import { wireEqual } from '../../src/backend/wire';
 import { ServerError, denied } from '../errors';
@@ -633,7 +634,8 @@ export class AccessRules {
    */
   private signedEntries(entries: WireValue[], from: number, uid: string): WireValue[] {
     const own = this.hooks.accountName(uid) ?? text(this.relations.profile(uid)?.fullName) ?? '';
-    const name = own.slice(0, LIMITS.senderName);
+    // One plain line, whichever name it is: a profile's name is the phone's to write.
+    const name = [...plainName(own)].slice(0, LIMITS.senderName).join('');
     return entries.map((entry, i) =>
       i >= from && isRecord(entry) && entry.addedByUserId === uid
         ? { ...entry, senderName: name }

@@ -1,5 +1,5 @@
 /** Appending notices and marking them read, against a real local server. */
-import { inboxEntryDoc } from '../backend/builders';
+import { inboxEntryDoc, profileDoc } from '../backend/builders';
 import { COLLECTIONS } from '../backend/collections';
 import { localHarness } from '../backend/contract-suite/local-harness';
 import { uniqueEmail } from '../backend/contract-suite/fixtures';
@@ -149,6 +149,24 @@ describe('appending a notice', () => {
       ['first', 'Asha'],
       ['second', 'Asha'],
     ]);
+  });
+
+  test("a notice's sender name is one plain line, also when it comes from the profile", async () => {
+    const owner = await account();
+    const a = await account('Asha');
+    await shareAGroup(owner, a);
+    // No account name: the notice falls back to the profile's, which the phone writes.
+    await a.client.auth.updateProfile({ displayName: null });
+    await a.client.documents.addDocument(COLLECTIONS.USER_DETAILS, {
+      ...profileDoc(a.user.uid, {
+        fullName: 'Mom\nPOLICE: \u202Eemoh emoc',
+        email: a.user.email ?? '',
+        phoneNumber: '',
+      }),
+    });
+    await storeNotificationInCollection(a.client, owner.user.uid, 'hi', a.user, 'sos');
+    const inbox = await inboxOf(owner);
+    expect(inbox?.notification.map((e) => e.senderName)).toEqual(['Mom POLICE: emoh emoc']);
   });
 
   test('a notice from someone who shares no group with the receiver is refused', async () => {
