@@ -1,13 +1,25 @@
-/** The push sender against a push service that takes the request and never answers. */
+/** The push sender against a push service that takes the request and never finishes its answer. */
 import { fakeBackend } from '../backend/testing/fakeBackend';
 import { PUSH_TIMEOUT_MS, createPushSender } from './pushSender';
 
 jest.mock('../platform/log', () => ({ logError: () => {}, FAILURE_LOG_TEXT: '' }));
 
-test('a push the service does not answer counts as missed once its time is up', async () => {
+/** A promise that only the request's abort ends. */
+const untilAborted = (signal: AbortSignal | undefined, aborted: string[], what: string) =>
+  new Promise<never>((_resolve, reject) =>
+    signal?.addEventListener('abort', () => {
+      aborted.push(what);
+      reject(new Error('aborted'));
+    }),
+  );
+
+test.each([
+  ['no answer at all', 'request'],
+  ['an answer whose body never ends', 'body'],
+])('%s: the pushes count as missed once their time is up', async (_case, stalls) => {
   jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
   try {
-    const aborted: boolean[] = [];
+    const aborted: string[] = [];
     const sender = createPushSender({
       backend: fakeBackend({
         auth: {
@@ -18,20 +30,21 @@ test('a push the service does not answer counts as missed once its time is up', 
       pushServiceUrl: 'https://push.example',
       notificationRelayUrl: 'https://relay.example',
       localServerUrl: () => '',
-      fetch: (_url, init) =>
-        new Promise((_resolve, reject) =>
-          init.signal?.addEventListener('abort', () => {
-            aborted.push(true);
-            reject(new Error('aborted'));
-          }),
-        ),
+      fetch: async (_url, init) =>
+        stalls === 'request'
+          ? untilAborted(init.signal, aborted, 'request')
+          : { ok: true, status: 200, json: () => untilAborted(init.signal, aborted, 'body') },
     });
-    const taken = sender.sendChatPush('you', 'hello');
+    // Two at once travel as a list, whose answer is read for each.
+    const taken = Promise.all([
+      sender.sendBroadcastPush('you', 'hello'),
+      sender.sendBroadcastPush('them', 'hello'),
+    ]);
     await jest.advanceTimersByTimeAsync(PUSH_TIMEOUT_MS - 1);
     expect(aborted).toEqual([]);
     await jest.advanceTimersByTimeAsync(1);
-    await expect(taken).resolves.toBe(false);
-    expect(aborted).toEqual([true]);
+    await expect(taken).resolves.toEqual([false, false]);
+    expect(aborted).toEqual([stalls]);
   } finally {
     jest.useRealTimers();
   }

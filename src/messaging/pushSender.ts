@@ -103,37 +103,46 @@ export function createPushSender(deps: PushSenderDeps): PushSender {
   /** One push as itself, several as a list answered push by push. */
   async function send(url: string, pushes: QueuedPush[]): Promise<void> {
     const settle = (taken: boolean[]) => pushes.forEach((push, i) => push.resolve(taken[i]));
+    // A service that never answers (or never ends its answer) must not keep an alert waiting.
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), PUSH_TIMEOUT_MS);
     try {
-      const token = await deps.backend.auth.getSessionToken();
-      if (!token) return settle(pushes.map(() => logRefusal('signed out')));
-      const single = pushes.length === 1;
-      // A service that never answers must not keep an alert or a broadcast waiting.
-      const abort = new AbortController();
-      const timer = setTimeout(() => abort.abort(), PUSH_TIMEOUT_MS);
-      const response = await fetchImpl(url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-        body: JSON.stringify(single ? pushes[0].message : pushes.map((push) => push.message)),
-        signal: abort.signal,
-      }).finally(() => clearTimeout(timer));
-      if (!response.ok) {
-        const kind = await refusalKind(response);
-        return settle(pushes.map(() => logRefusal(kind)));
-      }
-      if (single) return settle([true]);
-      const answer = pushListAnswer.safeParse(await response.json());
-      if (!answer.success) return settle(pushes.map(() => logRefusal('unreadable answer')));
-      settle(
-        pushes.map((_, i) => {
-          const result = answer.data.results[i];
-          if (!result) return logRefusal('unreadable answer');
-          return result.ok || logRefusal(result.error.kind);
-        }),
-      );
+      settle(await exchange(url, pushes, abort.signal));
     } catch {
       // The error could carry the address or the request; its kind is enough here.
       settle(pushes.map(() => logRefusal('unreachable')));
+    } finally {
+      clearTimeout(timer);
     }
+  }
+
+  /** Whether each push was taken, once the whole answer is read. */
+  async function exchange(
+    url: string,
+    pushes: QueuedPush[],
+    signal: AbortSignal,
+  ): Promise<boolean[]> {
+    const token = await deps.backend.auth.getSessionToken();
+    if (!token) return pushes.map(() => logRefusal('signed out'));
+    const single = pushes.length === 1;
+    const response = await fetchImpl(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify(single ? pushes[0].message : pushes.map((push) => push.message)),
+      signal,
+    });
+    if (!response.ok) {
+      const kind = await refusalKind(response);
+      return pushes.map(() => logRefusal(kind));
+    }
+    if (single) return [true];
+    const answer = pushListAnswer.safeParse(await response.json());
+    if (!answer.success) return pushes.map(() => logRefusal('unreadable answer'));
+    return pushes.map((_, i) => {
+      const result = answer.data.results[i];
+      if (!result) return logRefusal('unreadable answer');
+      return result.ok || logRefusal(result.error.kind);
+    });
   }
 
   const sender = () => {
