@@ -16,7 +16,7 @@ import {
   type WriteCheck,
   type WriteOp,
 } from './documents';
-import { GroupCommit } from './groupCommit';
+import { GroupCommit, NOT_DURABLE, WRITES_STOPPED } from './groupCommit';
 import { LogSync, type Datasync } from './logSync';
 
 let dir: string;
@@ -172,25 +172,44 @@ describe('a commit made durable off the event loop', () => {
     await held.close();
   });
 
-  it('commits what arrives during a sync after it, and reports a failed sync to its writers alone', async () => {
+  it('commits what arrives during a sync after it, as one, and a long queue one batch a sync', async () => {
+    const disk = heldDisk();
+    const held = new DocumentStore(db, disk.datasync);
+    const commits = new GroupCommit(held, 2);
+    const writes = ['a', 'b', 'c'].map((id) => commits.write(set(id, {}), allow));
+    await settledYet(writes[0]);
+    // Two fit a batch; the third waits for that batch's sync.
+    expect([commits.commits, held.get('userDetails', 'c')]).toEqual([1, null]);
+    const later = commits.write(set('d', {}), allow);
+    disk.pending[0](null);
+    await Promise.all(writes.slice(0, 2));
+    await settledYet(later);
+    expect(commits.commits).toBe(2);
+    disk.pending[1](null);
+    await expect(Promise.all([writes[2], later])).resolves.toEqual(['c', 'd']);
+    await held.close();
+  });
+
+  it('after a failed sync takes no writes: its own are told they may be lost, later ones are refused', async () => {
     const disk = heldDisk();
     const held = new DocumentStore(db, disk.datasync);
     const commits = new GroupCommit(held);
     const first = commits.write(set('a', { n: 1 }), allow);
     await settledYet(first);
-    const second = commits.write(set('b', { n: 2 }), allow);
-    const refused = commits.write(set('c', { n: 3 }), () => {
-      throw denied();
-    });
-    await settledYet(second);
-    expect([commits.commits, held.get('userDetails', 'b')]).toEqual([1, null]);
+    const waiting = commits.write(set('b', { n: 2 }), allow);
     disk.pending[0](new Error('EIO'));
-    await expect(first).rejects.toMatchObject({ kind: 'unknown' });
-    expect(await settledYet(second)).toBe(false);
-    expect([commits.commits, disk.pending.length]).toEqual([2, 2]);
-    disk.pending[1](null);
-    await expect(second).resolves.toBe('b');
-    await expect(refused).rejects.toMatchObject({ kind: 'denied' });
+    await expect(first).rejects.toMatchObject({ kind: 'unknown', message: NOT_DURABLE });
+    await expect(waiting).rejects.toMatchObject({ kind: 'unknown', message: WRITES_STOPPED });
+    await expect(commits.write(set('c', {}), allow)).rejects.toMatchObject({
+      message: WRITES_STOPPED,
+    });
+    expect([
+      held.get('userDetails', 'b'),
+      held.get('userDetails', 'c'),
+      disk.pending.length,
+    ]).toEqual([null, null, 1]);
+    // The log itself trusts no later sync either.
+    await expect(held.durable()).rejects.toThrow('EIO');
     await held.close();
   });
 

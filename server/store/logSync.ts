@@ -20,6 +20,8 @@ export class LogSync {
   private running: Promise<void> | null = null;
   /** Commits made since the running sync started: the next one covers them. */
   private waiting: Waiter[] = [];
+  /** A sync that failed: the log is not trusted again, and every later wait fails with it. */
+  private failure: Error | null = null;
   /** fdatasyncs run; the bench reads it. */
   syncs = 0;
 
@@ -47,6 +49,11 @@ export class LogSync {
     if (this.running || this.waiting.length === 0) return;
     const covered = this.waiting;
     this.waiting = [];
+    const failure = this.failure;
+    if (failure) {
+      for (const done of covered) done(failure);
+      return;
+    }
     let fd: number;
     try {
       // Opened at the first commit: the log exists from then until the database closes.
@@ -60,6 +67,7 @@ export class LogSync {
     this.syncs += 1;
     this.datasync(fd, (error) => {
       this.running = null;
+      if (error) this.failure = error;
       for (const done of covered) done(error);
       settle();
       this.start();
