@@ -196,3 +196,23 @@ test('a member load that fails says so, and the members come back with the conne
   reachable = true;
   await page.getByText(`${a.name} (You)`).waitFor({ timeout: 15_000 });
 });
+
+test('opened on another screen, the app still publishes the position and the online state', async () => {
+  const a = uniqueUser('Opal');
+  const phone = await userAt(OSLO);
+  try {
+    await signUp(phone.page, a);
+    const api = await asUser(a);
+    // Away from Home, then opened again there: nothing of the Home tab is drawn.
+    await phone.page.goto('/settings');
+    await phone.page.getByText(a.name.toUpperCase(), { exact: true }).waitFor();
+    await phone.context.setGeolocation(NEARBY);
+    await until(async () => {
+      const stored = await api.client.documents.getDocument('userLocation', api.uid);
+      return stored.data?.latitude === NEARBY.latitude;
+    }, 'the position from the Settings tab');
+    await until(async () => (await lastSeenOf(api.client, api.uid)) === 'online', 'online');
+  } finally {
+    await phone.context.close();
+  }
+});

@@ -4,6 +4,7 @@ import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { COLORS, LAYOUT } from '../../components';
 import { SWIPE_EDGE_WIDTH } from '../../platform/edgeSwipe';
+import { usePublishing } from '../../screens/location/usePublishing';
 import { useSelectedGroupMembers } from '../frame/useSelectedGroupMembers';
 import { CustomDrawer } from './CustomDrawer';
 import { DRAWER_ROUTES, type DrawerParamList } from './routes';
@@ -13,6 +14,8 @@ const Drawer = createDrawerNavigator<DrawerParamList>();
 
 export function SideDrawer() {
   useSelectedGroupMembers();
+  // Whatever screen the app opens on, the user's position and presence go out.
+  usePublishing();
   const window = useWindowDimensions();
   // A number, not a share: the drawer moves by its width, which it reads from this style.
   const width = Math.min(LAYOUT.drawerWidth, window.width * 0.8);

@@ -18,6 +18,7 @@ import {
 import { fakeBackend } from '../../backend/testing/fakeBackend';
 import type { Coordinates } from '../../platform/geo';
 import { HomeScreen } from './HomeScreen';
+import { usePublishing } from './usePublishing';
 
 // The phone's position: granted or not, and fixes the test delivers.
 const phone = {
@@ -120,6 +121,12 @@ function world(extra: Partial<Rows> = {}): Rows {
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
+/** The signed-in area publishes the position and presence beside the tabs. */
+function Publishing() {
+  usePublishing();
+  return null;
+}
+
 function showHome(rows: Rows) {
   const { backend, writes } = storeBackend(rows);
   setBackend(backend);
@@ -130,6 +137,7 @@ function showHome(rows: Rows) {
   });
   render(
     <SessionProvider store={session}>
+      <Publishing />
       <NavigationContainer>
         <Tab.Navigator screenOptions={{ headerShown: false }}>
           <Tab.Screen name="HomeScreenBottom" component={HomeScreen} />
@@ -143,7 +151,7 @@ function showHome(rows: Rows) {
 const markerNames = () =>
   screen.queryAllByTestId('google-map-marker').map((marker) => marker.props.title as string);
 
-describe('the Home tab', () => {
+describe('the Home tab, with the publishing of the signed-in area', () => {
   beforeEach(() => {
     phone.granted = true;
     alerts.length = 0;

@@ -31,7 +31,6 @@ import {
   regionOfMember,
 } from './homeMap';
 import { useMemberLoads } from './useMemberLoads';
-import { usePublishing } from './usePublishing';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -61,7 +60,6 @@ export function HomeScreen() {
   const navigation = useNavigation<BottomTabNavigationProp<TabParamList>>();
   const root = useNavigation();
   useOpeningTasks();
-  usePublishing();
   const { positions, noOwnPosition, loadFailed } = useMemberLoads();
   const [location] = useSessionValue('location');
   const [blocked] = useSessionValue('locationBlockedFromUsers');

@@ -1,8 +1,9 @@
 /**
- * Publishing the signed-in user's own state while the Home tab lives: the position
+ * Publishing the signed-in user's own state while the signed-in area lives, on
+ * whatever screen the app was opened: the position
  * (permission, watch, `location`, `userLocation` with its viewers), the battery and
  * online or last-seen state. Everything belongs to the user
- * it was started for and ends when that user's id changes or the tab closes. Who
+ * it was started for and ends when that user's id changes or the area closes. Who
  * may see the position is read again whenever something asks for it
  * (`requestViewersRefresh`: every member load, every Location Sharing write).
  */
