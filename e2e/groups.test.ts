@@ -123,6 +123,8 @@ test('create, share, join by code and rename a group', async () => {
   await field.fill('Trail Crew');
   await pageA.getByRole('button', { name: 'Update' }).click();
   await pageA.getByText('Group Name Updated').waitFor();
+  // The open list says the new name too.
+  await pageA.getByRole('button', { name: 'Choose group Trail Crew' }).waitFor();
   await closeChooser(pageA);
   await pageA.getByRole('button', { name: 'Selected group Trail Crew, choose group' }).waitFor();
 

@@ -53,7 +53,18 @@ export function useGroupChooser(): GroupChooser {
     selectedGroupName,
     isAdmin,
     choose: (group) => changeGroupHandler(store, setGroupDetails, group.groupId, group.groupName),
-    rename: (newName) => updateGroupName(getBackend(), store, setGroupDetails, newName),
+    rename: async (newName) => {
+      const outcome = await updateGroupName(getBackend(), store, setGroupDetails, newName);
+      // The open list names the group as the header chip now does.
+      const renamedId = store.get('familyGroupId');
+      const name = store.get('familyGroupName');
+      if (outcome.renamed) {
+        setGroups((rows) =>
+          rows.map((row) => (row.groupId === renamedId ? { ...row, groupName: name } : row)),
+        );
+      }
+      return outcome;
+    },
     shareSelectedCode: async () => {
       if (selectedGroupId) await copyToClipboard(selectedGroupId);
     },
