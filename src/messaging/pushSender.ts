@@ -10,6 +10,7 @@
  */
 import type { BackendClient } from '../backend/contract';
 import { taskBatch } from '../backend/taskBatch';
+import { withTimeLimit } from '../backend/timeLimit';
 import {
   MAX_PUSHES_PER_REQUEST,
   PUSH_TITLE_PREFIXES,
@@ -103,16 +104,12 @@ export function createPushSender(deps: PushSenderDeps): PushSender {
   /** One push as itself, several as a list answered push by push. */
   async function send(url: string, pushes: QueuedPush[]): Promise<void> {
     const settle = (taken: boolean[]) => pushes.forEach((push, i) => push.resolve(taken[i]));
-    // A service that never answers (or never ends its answer) must not keep an alert waiting.
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), PUSH_TIMEOUT_MS);
     try {
-      settle(await exchange(url, pushes, abort.signal));
+      // A service that never answers (or never ends its answer) must not keep an alert waiting.
+      settle(await withTimeLimit(PUSH_TIMEOUT_MS, (signal) => exchange(url, pushes, signal)));
     } catch {
       // The error could carry the address or the request; its kind is enough here.
       settle(pushes.map(() => logRefusal('unreachable')));
-    } finally {
-      clearTimeout(timer);
     }
   }
 

@@ -2,6 +2,7 @@
 import { z } from 'zod';
 import { BACKEND_ERROR_KINDS, BackendError } from '../contract';
 import { errorAnswer, safeParseFast } from '../protocol';
+import { withTimeLimit } from '../timeLimit';
 import type { BackendErrorKind } from '../contract';
 
 export type FetchLike = typeof fetch;
@@ -55,16 +56,9 @@ export class Http {
       headers['content-type'] = 'application/json';
       body = JSON.stringify(options.body);
     }
-    const abort = new AbortController();
-    const timer = setTimeout(
-      () => abort.abort(),
-      options.bytes ? this.timeouts.upload : this.timeouts.json,
+    return withTimeLimit(options.bytes ? this.timeouts.upload : this.timeouts.json, (signal) =>
+      this.answer(path, schema, options, body, headers, signal),
     );
-    try {
-      return await this.answer(path, schema, options, body, headers, abort.signal);
-    } finally {
-      clearTimeout(timer);
-    }
   }
 
   private async answer<T>(
