@@ -635,7 +635,7 @@ export class AccessRules {
   private signedEntries(entries: WireValue[], from: number, uid: string): WireValue[] {
     const own = this.hooks.accountName(uid) ?? text(this.relations.profile(uid)?.fullName) ?? '';
     // One plain line, whichever name it is: a profile's name is the phone's to write.
-    const name = [...plainName(own)].slice(0, LIMITS.senderName).join('');
+    const name = plainName(own);
     return entries.map((entry, i) =>
       i >= from && isRecord(entry) && entry.addedByUserId === uid
         ? { ...entry, senderName: name }

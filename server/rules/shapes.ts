@@ -5,6 +5,7 @@
 import type { WireData, WireValue } from '../../src/backend/wire';
 import { isWireTimestamp } from '../../src/backend/wire';
 import { GROUP_NAME_MAX_LENGTH } from '../../src/backend/documents';
+import { PLAIN_NAME_MAX } from '../../src/backend/protocol';
 
 export const LIMITS = {
   profileText: 500,
@@ -15,7 +16,8 @@ export const LIMITS = {
   phoneNumber: 32,
   idList: 1000,
   entryText: 500,
-  senderName: 100,
+  // What `plainName` cuts a notice's sender name to.
+  senderName: PLAIN_NAME_MAX,
   dateTime: 100,
   entryKind: 20,
   /** Entries one sender keeps in one inbox; its oldest go first. */

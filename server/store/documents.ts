@@ -263,7 +263,7 @@ export class DocumentStore {
   /** One write in a transaction; inside another transaction it runs in a savepoint. */
   private readonly applyOne;
   /** Syncs the write-ahead log for commits made without their own fsync (null: none can be). */
-  readonly log: LogSync | null;
+  private readonly log: LogSync | null;
   private readonly syncMode;
 
   constructor(

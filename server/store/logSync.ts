@@ -22,8 +22,6 @@ export class LogSync {
   private waiting: Waiter[] = [];
   /** A sync that failed: the log is not trusted again, and every later wait fails with it. */
   private failure: Error | null = null;
-  /** fdatasyncs run; the bench reads it. */
-  syncs = 0;
 
   constructor(
     private readonly logPath: string,
@@ -64,7 +62,6 @@ export class LogSync {
     }
     let settle = () => {};
     this.running = new Promise((resolve) => (settle = resolve));
-    this.syncs += 1;
     this.datasync(fd, (error) => {
       this.running = null;
       if (error) this.failure = error;

@@ -3,7 +3,7 @@ import { feedbackDoc } from '../../backend/builders';
 import { COLLECTIONS } from '../../backend/collections';
 import type { BackendClient } from '../../backend/contract';
 import type { ProfileInfo } from '../../backend/documents';
-import { readProfile } from '../../backend/readers';
+import { getUserDetailsHelper } from '../../messaging/profiles';
 import { FAILURE_LOG_TEXT, logError } from '../../platform/log';
 import { INFO_TEXTS } from './texts';
 
@@ -36,11 +36,7 @@ async function storedProfile(
 ): Promise<{ fullName: string; email: string; phoneNumber: string } | null> {
   if (!profile?.userId) return profile;
   try {
-    const [found] = await backend.documents.queryDocuments({
-      collection: COLLECTIONS.USER_DETAILS,
-      where: [{ field: 'userId', op: '==', value: profile.userId }],
-    });
-    return found ? readProfile(found.data) : profile;
+    return (await getUserDetailsHelper(backend, profile.userId)) ?? profile;
   } catch (error) {
     logError(FAILURE_LOG_TEXT, error);
     return profile;
